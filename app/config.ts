@@ -1,0 +1,48 @@
+// Build-time settings. Expo inlines EXPO_PUBLIC_* variables when it bundles,
+// so each one must be read with its full literal name.
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined || value.trim() === '') return fallback;
+  return value
+    .split(',')
+    .map((v) => v.trim().toUpperCase())
+    .filter((v) => v !== '');
+}
+
+const DEV_BACKOFFICE = 'http://127.0.0.1:8787/';
+
+export const config = {
+  /** Back-office REST base URL, always ending in "/". */
+  backofficeUrl: withSlash(process.env.EXPO_PUBLIC_BACKOFFICE_URL ?? DEV_BACKOFFICE),
+  /** Update server base address (holds changelog_zmovil_val.json). */
+  updateUrl: withSlash(process.env.EXPO_PUBLIC_UPDATE_URL ?? `${DEV_BACKOFFICE}updates/`),
+  /** News server base address; the dashboard shows "{newsUrl}/news.html". */
+  newsUrl: (process.env.EXPO_PUBLIC_NEWS_URL ?? `${DEV_BACKOFFICE}news`).replace(/\/+$/, ''),
+  /** Payments portal opened from the login screen. */
+  paymentsUrl: process.env.EXPO_PUBLIC_PAYMENTS_URL ?? 'https://pagos.zelvo.cl/',
+  /** Click-to-chat base address of the messaging service. */
+  chatUrl: withSlash(process.env.EXPO_PUBLIC_CHAT_URL ?? 'https://wa.me/'),
+  /** Support line telephone shown in the about screen. */
+  supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE ?? '+56 9 5555 0101',
+  /** Footer text of the about screen. */
+  aboutFooter: process.env.EXPO_PUBLIC_ABOUT_FOOTER ?? 'ZELVO - Soluciones de facturación electrónica',
+  /** Document-verification site printed under the stamp. */
+  urlVerificacion: process.env.EXPO_PUBLIC_URL_VERIFICACION ?? 'https://www.sii.cl',
+  /** Product site printed in receipt footers. */
+  urlSitioWeb: process.env.EXPO_PUBLIC_URL_SITIO_WEB ?? 'https://www.zelvo.cl',
+  /** Service user names that always see the CAF and certificate screens. */
+  usuariosPrivilegiados: list(process.env.EXPO_PUBLIC_USUARIOS_PRIVILEGIADOS, [
+    'ZOVAV',
+    'DIZADOZEVO',
+    'RUREZEV',
+  ]),
+  /** Fixed identity of this build. */
+  userAgent: 'ZelvoRurad/1.1.1.260916.1643.P',
+  appVersion: '1.1.1.260916.1643.D',
+} as const;
+
+export type AppConfig = typeof config;

@@ -1,0 +1,1 @@
+process.env.EXPO_OFFLINE = '1';
