@@ -1,7 +1,15 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
+
+import Gallery from '../ui/Gallery';
+import './e2eProbe';
+
+// On the web, "?galeria" shows the UI kit for screenshots.
+const showGallery =
+  Platform.OS === 'web' && typeof window !== 'undefined' && new URLSearchParams(window.location.search).has('galeria');
 
 export default function App(): React.JSX.Element {
+  if (showGallery) return <Gallery />;
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <Text>ZELVO Móvil</Text>
