@@ -1,0 +1,9 @@
+import { Alert } from 'react-native';
+
+import type { AlertButton, AlertOptions } from './shared/alerts';
+
+export type { AlertButton, AlertOptions } from './shared/alerts';
+
+export function showAlert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
+  Alert.alert(title, message, buttons, { cancelable: options?.cancelable ?? false });
+}

@@ -1,0 +1,72 @@
+import * as FS from 'expo-file-system/legacy';
+
+import { DOWNLOAD_CANCELLED, type DownloadHandle, type DownloadProgress } from './shared/files';
+
+export type { DownloadHandle, DownloadProgress, DownloadResult } from './shared/files';
+export { DOWNLOAD_CANCELLED };
+
+function dir(uri: string | null): string {
+  if (!uri) return '';
+  return uri.endsWith('/') ? uri : `${uri}/`;
+}
+
+export function cacheDirectory(): string {
+  return dir(FS.cacheDirectory);
+}
+
+export function documentDirectory(): string {
+  return dir(FS.documentDirectory);
+}
+
+export function readText(uri: string): Promise<string> {
+  return FS.readAsStringAsync(uri, { encoding: FS.EncodingType.UTF8 });
+}
+
+export function writeText(uri: string, text: string): Promise<void> {
+  return FS.writeAsStringAsync(uri, text, { encoding: FS.EncodingType.UTF8 });
+}
+
+export function readBase64(uri: string): Promise<string> {
+  return FS.readAsStringAsync(uri, { encoding: FS.EncodingType.Base64 });
+}
+
+export function writeBase64(uri: string, base64: string): Promise<void> {
+  return FS.writeAsStringAsync(uri, base64, { encoding: FS.EncodingType.Base64 });
+}
+
+export async function exists(uri: string): Promise<boolean> {
+  return (await FS.getInfoAsync(uri)).exists;
+}
+
+export function deleteFile(uri: string): Promise<void> {
+  return FS.deleteAsync(uri, { idempotent: true });
+}
+
+export function download(url: string, destUri: string, onProgress?: DownloadProgress): DownloadHandle {
+  let cancelled = false;
+  const task = FS.createDownloadResumable(url, destUri, {}, (p) =>
+    onProgress?.(p.totalBytesWritten, p.totalBytesExpectedToWrite),
+  );
+  const promise = (async () => {
+    try {
+      const r = await task.downloadAsync();
+      if (cancelled || !r) throw new Error(DOWNLOAD_CANCELLED);
+      return { uri: r.uri, status: r.status };
+    } catch (e) {
+      await FS.deleteAsync(destUri, { idempotent: true }).catch(() => undefined);
+      throw cancelled ? new Error(DOWNLOAD_CANCELLED) : e;
+    }
+  })();
+  return {
+    promise,
+    cancel: async () => {
+      cancelled = true;
+      await task.cancelAsync();
+    },
+  };
+}
+
+/** A content:// address other apps (the package installer) may read. */
+export function contentUriFor(uri: string): Promise<string> {
+  return FS.getContentUriAsync(uri);
+}
