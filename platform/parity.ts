@@ -16,14 +16,28 @@ import type * as keyValueNode from './node/keyValue';
 import type * as secureStoreDevice from './secureStore';
 import type * as secureStoreNode from './node/secureStore';
 import type * as sqliteDevice from './sqlite';
+import type * as secureStoreWeb from './secureStore.web';
+import type * as deviceWeb from './device.web';
+import type * as filesWeb from './files.web';
+import type * as alertHostDevice from './AlertHost';
+import type * as alertHostWeb from './AlertHost.web';
+import type * as alertHostNode from './node/AlertHost';
 import type * as sqliteNode from './node/sqlite';
 
 type Covers<Impl, Device> = Impl extends Device ? true : false;
+type SameKeys<A, B> = keyof A extends keyof B ? (keyof B extends keyof A ? true : false) : false;
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? (keyof A extends keyof B ? (keyof B extends keyof A ? true : false) : false) : false) : false;
 
-export type PlatformParity = [
+type AllTrue<T extends true[]> = T;
+
+export type PlatformParity = AllTrue<[
   Same<typeof alertWeb, typeof alertDevice>,
   Same<typeof cryptoWeb, typeof cryptoDevice>,
+  Same<typeof secureStoreWeb, typeof secureStoreDevice>,
+  Same<typeof deviceWeb, typeof deviceDevice>,
+  Same<typeof filesWeb, typeof filesDevice>,
+  SameKeys<typeof alertHostWeb, typeof alertHostDevice>,
+  SameKeys<typeof alertHostNode, typeof alertHostDevice>,
   Covers<typeof alertNode, typeof alertDevice>,
   Covers<typeof cryptoNode, typeof cryptoDevice>,
   Covers<typeof deviceNode, typeof deviceDevice>,
@@ -31,7 +45,4 @@ export type PlatformParity = [
   Covers<typeof keyValueNode, typeof keyValueDevice>,
   Covers<typeof secureStoreNode, typeof secureStoreDevice>,
   Covers<typeof sqliteNode, typeof sqliteDevice>,
-];
-
-const parity: PlatformParity = [true, true, true, true, true, true, true, true, true];
-export default parity;
+]>;
