@@ -1,0 +1,73 @@
+// Reading failed back-office requests without touching what they carried out.
+
+import axios from 'axios';
+
+/** What a caller may learn from a failed request. */
+export interface FallaBackend {
+  /** HTTP status of the reply, or null when no reply came. */
+  status: number | null;
+  /** Parsed reply body, or null when no reply came. */
+  cuerpo: unknown;
+  /** The reply's `mensaje`, else its `detail`, when one is a non-empty text. */
+  mensaje: string | null;
+  /** The platform's code, such as "ECONNABORTED". */
+  code: string | null;
+  /** The failure's own message. */
+  message: string;
+  /** Operation path of the request. */
+  path: string | null;
+}
+
+export function esRegistro(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function textoNoVacio(v: unknown): string | null {
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+/** `mensaje`, else `detail`, of a reply body, when one is a non-empty text. */
+export function mensajeDeCuerpo(cuerpo: unknown): string | null {
+  if (!esRegistro(cuerpo)) return null;
+  return textoNoVacio(cuerpo.mensaje) ?? textoNoVacio(cuerpo.detail);
+}
+
+export function leerFalla(error: unknown): FallaBackend {
+  if (axios.isAxiosError(error)) {
+    const respuesta = error.response;
+    return {
+      status: respuesta ? respuesta.status : null,
+      cuerpo: respuesta ? respuesta.data : null,
+      mensaje: respuesta ? mensajeDeCuerpo(respuesta.data) : null,
+      code: error.code ?? null,
+      message: error.message,
+      path: error.config?.url ?? null,
+    };
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return { status: null, cuerpo: null, mensaje: null, code: null, message, path: null };
+}
+
+/** Console context of a failure: path, HTTP status and the failure's message; never headers or bodies. */
+export function contextoLog(error: unknown): { path?: string; status?: number; error: string } {
+  const f = leerFalla(error);
+  return {
+    ...(f.path !== null ? { path: f.path } : {}),
+    ...(f.status !== null ? { status: f.status } : {}),
+    error: f.message,
+  };
+}
+
+/**
+ * Drops what a failed request carried out (its body, which may hold a password, and its
+ * session headers), so that a caller who logs the error cannot leak them.
+ */
+export function depurarError(error: unknown): void {
+  if (!axios.isAxiosError(error) || !error.config) return;
+  error.config.data = undefined;
+  const cabeceras = error.config.headers;
+  if (cabeceras && typeof cabeceras.delete === 'function') {
+    cabeceras.delete('Authorization');
+    cabeceras.delete('X-Empresa-Key');
+  }
+}

@@ -1,0 +1,153 @@
+// Session operations: log in, restore, renew and log out.
+
+import * as keyValue from '../../platform/keyValue';
+import { api, ponerCabeceraPorDefecto } from './api';
+import { contextoLog, esRegistro } from './errores';
+import { NAVIGATION_STATE_KEY, STORAGE_KEYS, storageService } from './storageService';
+import {
+  clearToken,
+  decodeTokenPayload,
+  getEmpresaHash,
+  getRefreshToken,
+  getToken,
+  nuevaGeneracion,
+  resetCachedCertificado,
+  retenerSesion,
+  setEmpresaHash,
+  setIdentidadOffline,
+  setRefreshToken,
+  setToken,
+} from './tokens';
+
+/** Reply of the token issue and renewal; other members pass through untouched. */
+export interface RespuestaToken {
+  access_token?: string;
+  refresh_token?: string;
+  hash?: string;
+  mensaje?: string;
+  detail?: string;
+  readonly [campo: string]: unknown;
+}
+
+/** The fields of the offline session row that the restore installs. */
+export interface SesionOfflineTokens {
+  token?: string | null;
+  refresh_token?: string | null;
+  empresa_hash?: string | null;
+  rut_empresa?: string | null;
+  usuario?: string | null;
+}
+
+const CAMPOS_TEXTO = ['access_token', 'refresh_token', 'hash', 'mensaje', 'detail'] as const;
+
+function leerRespuestaToken(data: unknown): RespuestaToken {
+  if (!esRegistro(data)) return {};
+  const r: Record<string, unknown> = { ...data };
+  for (const k of CAMPOS_TEXTO) if (r[k] !== undefined && typeof r[k] !== 'string') delete r[k];
+  return r as RespuestaToken;
+}
+
+async function guardarSesionYCabeceras(): Promise<void> {
+  const access = getToken();
+  const refresh = getRefreshToken();
+  const hash = getEmpresaHash();
+  if (access) await storageService.setItemAsync(STORAGE_KEYS.accessToken, access);
+  if (refresh) await storageService.setItemAsync(STORAGE_KEYS.refreshToken, refresh);
+  if (hash) await storageService.setItemAsync(STORAGE_KEYS.empresaHash, hash);
+  if (access) ponerCabeceraPorDefecto('Authorization', `Bearer ${access}`);
+  if (hash) ponerCabeceraPorDefecto('X-Empresa-Key', hash);
+}
+
+export async function login(
+  rut_empresa: string,
+  usuario: string,
+  password: string,
+  preserve_login = false,
+  i?: string,
+  p?: number | string,
+): Promise<RespuestaToken> {
+  // A new login never sees the previous company's certificate answer.
+  resetCachedCertificado();
+  const cuerpo: Record<string, unknown> = { rut_empresa, usuario, password, preserve_login };
+  if (i !== undefined) cuerpo.i = i;
+  if (p !== undefined) cuerpo.p = p;
+  const { data } = await api.post<unknown>('/token/obtener', cuerpo);
+  const respuesta = leerRespuestaToken(data);
+  if (respuesta.access_token) {
+    nuevaGeneracion();
+    retenerSesion({
+      access: respuesta.access_token,
+      refresh: respuesta.refresh_token || null,
+      hash: respuesta.hash || null,
+    });
+    await guardarSesionYCabeceras();
+  }
+  return respuesta;
+}
+
+export async function renovarTokens(): Promise<RespuestaToken> {
+  const refresh = getRefreshToken();
+  if (!refresh) throw new Error('No hay refresh token disponible para renovar');
+  const { data } = await api.post<unknown>('/token/renovar', undefined, {
+    headers: { Authorization: `Bearer ${refresh}` },
+  });
+  const respuesta = leerRespuestaToken(data);
+  if (respuesta.access_token) {
+    retenerSesion({
+      access: respuesta.access_token,
+      refresh: respuesta.refresh_token || null,
+      hash: respuesta.hash || getEmpresaHash(),
+    });
+    await guardarSesionYCabeceras();
+  }
+  return respuesta;
+}
+
+export async function restoreTokens(): Promise<void> {
+  try {
+    const access = await storageService.getItemAsync(STORAGE_KEYS.accessToken);
+    const refresh = await storageService.getItemAsync(STORAGE_KEYS.refreshToken);
+    const hash = await storageService.getItemAsync(STORAGE_KEYS.empresaHash);
+    if (access) setToken(access);
+    if (refresh) setRefreshToken(refresh);
+    if (hash) setEmpresaHash(hash);
+  } catch (error) {
+    console.error('Error restaurando tokens:', contextoLog(error));
+  }
+}
+
+export function restoreOfflineSession(sesion: SesionOfflineTokens): void {
+  if (sesion.token) setToken(sesion.token);
+  if (sesion.refresh_token) setRefreshToken(sesion.refresh_token);
+  if (sesion.empresa_hash) setEmpresaHash(sesion.empresa_hash);
+  if (sesion.rut_empresa && sesion.usuario) {
+    setIdentidadOffline({ rut_empresa: sesion.rut_empresa, usuario: sesion.usuario });
+  }
+}
+
+export async function logout(): Promise<void> {
+  const token = getToken();
+  if (token) {
+    try {
+      await api.post('/token/revocar', [
+        { motivo: 'Cierre de sesion voluntario', codigo: 410, rut: decodeTokenPayload(token)?.rut_empresa ?? '' },
+      ]);
+    } catch (error) {
+      console.error('Error al revocar token:', contextoLog(error));
+    }
+  }
+  clearToken();
+  const borrados: (() => Promise<void>)[] = [
+    () => storageService.deleteItemAsync(STORAGE_KEYS.accessToken),
+    () => storageService.deleteItemAsync(STORAGE_KEYS.refreshToken),
+    () => storageService.deleteItemAsync(STORAGE_KEYS.empresaHash),
+    () => keyValue.removeItem(NAVIGATION_STATE_KEY),
+  ];
+  for (const borrar of borrados) {
+    try {
+      await borrar();
+    } catch {
+      // Each deletion is tried; one failing does not keep the others.
+    }
+  }
+}
