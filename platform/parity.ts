@@ -22,6 +22,17 @@ import type * as filesWeb from './files.web';
 import type * as alertHostDevice from './AlertHost';
 import type * as alertHostWeb from './AlertHost.web';
 import type * as alertHostNode from './node/AlertHost';
+import type * as pdfDevice from './pdf';
+import type * as pdfWeb from './pdf.web';
+import type * as pdfNode from './node/pdf';
+import type * as shareDevice from './share';
+import type * as shareWeb from './share.web';
+import type * as shareNode from './node/share';
+import type * as pickerDevice from './documentPicker';
+import type * as pickerNode from './node/documentPicker';
+import type * as linksDevice from './links';
+import type * as linksWeb from './links.web';
+import type * as linksNode from './node/links';
 import type * as sqliteNode from './node/sqlite';
 
 type Covers<Impl, Device> = Impl extends Device ? true : false;
@@ -45,4 +56,11 @@ export type PlatformParity = AllTrue<[
   Covers<typeof keyValueNode, typeof keyValueDevice>,
   Covers<typeof secureStoreNode, typeof secureStoreDevice>,
   Covers<typeof sqliteNode, typeof sqliteDevice>,
+  Same<typeof pdfWeb, typeof pdfDevice>,
+  Same<typeof shareWeb, typeof shareDevice>,
+  Same<typeof linksWeb, typeof linksDevice>,
+  Covers<typeof pdfNode, typeof pdfDevice>,
+  Covers<typeof shareNode, typeof shareDevice>,
+  Covers<typeof pickerNode, typeof pickerDevice>,
+  Covers<typeof linksNode, typeof linksDevice>,
 ]>;

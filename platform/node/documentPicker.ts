@@ -1,0 +1,31 @@
+import type { PickedDocument, PickOptions } from '../shared/documentPicker';
+
+export type { PickedDocument, PickOptions } from '../shared/documentPicker';
+
+let next: PickedDocument | null | Error = null;
+const requests: PickOptions[] = [];
+
+/** Answers what `__setNextPick` gave (once), else null as if the user cancelled. */
+export async function pickDocument(options: PickOptions): Promise<PickedDocument | null> {
+  requests.push({ types: [...options.types] });
+  const r = next;
+  next = null;
+  if (r instanceof Error) throw r;
+  return r ? { ...r } : null;
+}
+
+/** Test hook: the next pick's answer (null: cancelled; an Error: the picker fails). */
+export function __setNextPick(result: PickedDocument | null | Error): void {
+  next = result;
+}
+
+/** Test hook: the options of every pick so far. */
+export function __pickRequests(): PickOptions[] {
+  return [...requests];
+}
+
+/** Test hook. */
+export function __resetDocumentPicker(): void {
+  next = null;
+  requests.length = 0;
+}

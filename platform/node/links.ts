@@ -1,0 +1,40 @@
+export type LinkCall = { kind: 'openUrl'; url: string } | { kind: 'installPackage'; fileUri: string };
+
+const calls: LinkCall[] = [];
+let failNext: Error | null = null;
+
+function failIfAsked(): void {
+  const e = failNext;
+  failNext = null;
+  if (e) throw e;
+}
+
+export async function openUrl(url: string): Promise<void> {
+  calls.push({ kind: 'openUrl', url });
+  failIfAsked();
+}
+
+export async function installPackage(fileUri: string): Promise<void> {
+  calls.push({ kind: 'installPackage', fileUri });
+  failIfAsked();
+}
+
+export function applicationId(): string {
+  return 'cl.zelvo.movil';
+}
+
+/** Test hook: every call so far, oldest first. */
+export function __linkCalls(): LinkCall[] {
+  return [...calls];
+}
+
+/** Test hook: the next openUrl or installPackage rejects with `error` (it is still recorded). */
+export function __failNextLink(error: Error): void {
+  failNext = error;
+}
+
+/** Test hook. */
+export function __resetLinks(): void {
+  calls.length = 0;
+  failNext = null;
+}
