@@ -1,20 +1,9 @@
 // Exports the web build: `npm run build:web -- [output dir]` (default dist-web).
-import path from 'node:path';
-
-import { bin, offlineEnv, projectRoot, runCommand } from './exec';
-
-export interface BuildWebOptions {
-  /** Build-time settings (EXPO_PUBLIC_*) inlined into the bundle. */
-  env?: Record<string, string>;
-  quiet?: boolean;
-}
+import { expoExport, type ExportOptions } from './expo-export';
 
 /** Runs `expo export --platform web` into outDir. */
-export async function buildWeb(outDir: string, opts: BuildWebOptions = {}): Promise<void> {
-  await runCommand(bin('expo'), ['export', '--platform', 'web', '--output-dir', path.resolve(projectRoot, outDir)], {
-    env: { CI: '1', ...offlineEnv, ...opts.env },
-    quiet: opts.quiet,
-  });
+export async function buildWeb(outDir: string, opts: ExportOptions = {}): Promise<void> {
+  await expoExport('web', outDir, opts);
 }
 
 if (require.main === module) {

@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bin, offlineEnv, runCommand } from './exec';
+import { expoExport } from './expo-export';
 
 function folderBytes(dir: string): number {
   return readdirSync(dir, { withFileTypes: true }).reduce((sum, e) => {
@@ -17,10 +17,7 @@ function folderBytes(dir: string): number {
 export async function exportAndroid(opts: { quiet?: boolean } = {}): Promise<number> {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'zv-android-'));
   try {
-    await runCommand(bin('expo'), ['export', '--platform', 'android', '--output-dir', outDir], {
-      env: { CI: '1', ...offlineEnv },
-      quiet: opts.quiet,
-    });
+    await expoExport('android', outDir, opts);
     return folderBytes(outDir);
   } finally {
     rmSync(outDir, { recursive: true, force: true });
