@@ -1,25 +1,39 @@
 // Amount text as users see it: "$", a minus sign when negative, whole pesos
 // with "." before every group of three digits. Never fails.
 
+// A plain decimal number: sign, decimal point, fraction and exponent allowed.
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 function toNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  if (text === '') return 0;
-  return DECIMAL.test(text) ? Number(text) : null;
+  let n: number;
+  if (typeof value === 'number') {
+    n = value;
+  } else if (typeof value === 'string') {
+    const text = value.trim();
+    if (text === '') return 0;
+    if (!DECIMAL.test(text)) return null;
+    n = Number(text);
+  } else {
+    return null;
+  }
+  // NaN, and infinities such as "1e999", yield no amount.
+  return Number.isFinite(n) ? n : null;
+}
+
+function groupThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
 export function formatMoney(value: unknown): string {
   const n = toNumber(value);
   if (n === null) return '$0';
-  // Halves go towards plus infinity; -0 prints without a sign.
-  const whole = Math.floor(n + 0.5) || 0;
-  const digits = Math.abs(whole)
-    .toString()
-    .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return `$${whole < 0 ? '-' : ''}${digits}`;
+  // Math.round sends halves towards plus infinity (2.5 → 3, -2.5 → -2) and,
+  // unlike floor(n + 0.5), never rounds 0.49999999999999994 up. "|| 0" drops
+  // the sign of -0.
+  const whole = Math.round(n) || 0;
+  // BigInt writes every digit where toString() would switch to "1e+21".
+  const digits = BigInt(Math.abs(whole)).toString();
+  return `$${whole < 0 ? '-' : ''}${groupThousands(digits)}`;
 }
 
 export default formatMoney;

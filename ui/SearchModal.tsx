@@ -1,0 +1,131 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useFontStyle } from './fonts';
+import { Input } from './Input';
+import {
+  CloseGlyph,
+  ModalFrame,
+  Spinner,
+  errorMessage,
+  rowStyles,
+  toList,
+  useLatest,
+  useRequestSequence,
+  type FetchResult,
+} from './modalParts';
+import { Colors, Spacing } from './theme';
+
+export interface SearchModalProps<T> {
+  visible: boolean;
+  title: string;
+  /** Called on opening with "" and on every keystroke with the field's text. */
+  fetchData: (texto: string) => FetchResult<T>;
+  keyExtractor: (item: T) => string | number;
+  /** The text of a row. */
+  renderItem: (item: T) => string;
+  onSelect: (item: T) => void;
+  onClose: () => void;
+  /** Drawn at the right of the search field. */
+  renderExtraAction?: () => React.ReactNode;
+}
+
+/**
+ * Picks one record from a list fetched on opening and again on every
+ * keystroke. Only the answer to the latest search is shown.
+ */
+export function SearchModal<T>({
+  visible,
+  title,
+  fetchData,
+  keyExtractor,
+  renderItem,
+  onSelect,
+  onClose,
+  renderExtraAction,
+}: SearchModalProps<T>): React.JSX.Element {
+  const [rows, setRows] = useState<T[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [texto, setTexto] = useState('');
+  const requests = useRequestSequence();
+  const fetchRef = useLatest(fetchData);
+  const titleFont = useFontStyle('700');
+  const rowFont = useFontStyle('400');
+
+  const handleSearch = useCallback(
+    async (text: string): Promise<void> => {
+      setTexto(text);
+      const n = requests.next();
+      setLoading(true);
+      let found: T[] = [];
+      try {
+        found = toList(await fetchRef.current(text));
+      } catch (err) {
+        console.error('Error al buscar registros:', { texto: text, error: errorMessage(err) });
+      }
+      if (!requests.isCurrent(n)) return;
+      setRows(found);
+      setLoading(false);
+    },
+    [requests, fetchRef],
+  );
+
+  useEffect(() => {
+    if (visible) void handleSearch('');
+  }, [visible, handleSearch]);
+
+  const pick = (item: T): void => {
+    onSelect(item);
+    onClose();
+  };
+
+  return (
+    <ModalFrame visible={visible} onRequestClose={onClose} panelStyle={styles.panel} testID="search-modal">
+      <View style={styles.heading}>
+        <Text style={[styles.title, titleFont]} numberOfLines={2}>
+          {title}
+        </Text>
+        <CloseGlyph onPress={onClose} />
+      </View>
+      <View style={styles.searchRow}>
+        <Input
+          label="Buscar"
+          placeholder="Escriba para filtrar..."
+          value={texto}
+          onChangeText={(t) => void handleSearch(t)}
+          style={styles.field}
+          testID="search-modal-input"
+        />
+        {renderExtraAction ? <View style={styles.extra}>{renderExtraAction()}</View> : null}
+      </View>
+      {loading ? (
+        <Spinner />
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(item) => String(keyExtractor(item))}
+          keyboardShouldPersistTaps="handled"
+          style={rowStyles.list}
+          renderItem={({ item }) => (
+            <Pressable onPress={() => pick(item)} style={rowStyles.row} accessibilityRole="button">
+              <Text style={[styles.rowText, rowFont]}>{renderItem(item)}</Text>
+            </Pressable>
+          )}
+        />
+      )}
+    </ModalFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { marginHorizontal: 4, maxHeight: '95%', padding: Spacing.md },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: Spacing.md },
+  title: { flex: 1, fontSize: 20, fontWeight: 'bold', color: Colors.primary, marginRight: Spacing.sm },
+  searchRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  field: { flex: 1 },
+  // Level with the bottom of the field's frame, above the Input's own gap.
+  extra: { marginLeft: Spacing.sm, marginBottom: Spacing.md },
+  rowText: { fontSize: 16, color: Colors.text },
+});
+
+export default SearchModal;

@@ -1,0 +1,118 @@
+// Pieces shared by the pick-list dialogs: the dimmed frame, the close glyph,
+// the spinner, result normalisation and the guard against stale answers.
+import React, { useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors, Radius } from './theme';
+import { ZvIcon } from './ZvIcon';
+
+/** What a caller's search function may answer, directly or asynchronously. */
+export type MaybeList<T> = readonly T[] | null | undefined;
+export type FetchResult<T> = MaybeList<T> | Promise<MaybeList<T>>;
+
+/** An empty, absent or malformed answer is an empty list. */
+export function toList<T>(result: MaybeList<T>): T[] {
+  return Array.isArray(result) ? [...(result as readonly T[])] : [];
+}
+
+export function errorMessage(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/**
+ * Numbers the searches of one dialog. `next()` starts a new one and makes
+ * every earlier one stale; `isCurrent(n)` tells whether answer n may still be
+ * shown. Unmounting makes every search stale.
+ */
+export function useRequestSequence(): { next: () => number; isCurrent: (n: number) => boolean } {
+  const seq = useRef(0);
+  useEffect(
+    () => () => {
+      seq.current += 1;
+    },
+    [],
+  );
+  return useRef({
+    next: () => {
+      seq.current += 1;
+      return seq.current;
+    },
+    isCurrent: (n: number) => n === seq.current,
+  }).current;
+}
+
+/** Keeps the latest value of a prop for callbacks that outlive a render. */
+export function useLatest<V>(value: V): React.RefObject<V> {
+  const ref = useRef(value);
+  ref.current = value;
+  return ref;
+}
+
+interface ModalFrameProps {
+  visible: boolean;
+  onRequestClose: () => void;
+  panelStyle: StyleProp<ViewStyle>;
+  backdropStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: React.ReactNode;
+}
+
+/** A sliding dialog centred over the screen, dimmed in black at 0.5. */
+export function ModalFrame({
+  visible,
+  onRequestClose,
+  panelStyle,
+  backdropStyle,
+  testID,
+  children,
+}: ModalFrameProps): React.JSX.Element {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
+      <View style={[frame.backdrop, backdropStyle]}>
+        <View style={[frame.panel, panelStyle]} testID={testID}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export function CloseGlyph({ onPress }: { onPress: () => void }): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Cerrar"
+      hitSlop={8}
+      testID="modal-close"
+      style={frame.close}
+    >
+      <ZvIcon name="x" size={24} color={Colors.textLight} />
+    </Pressable>
+  );
+}
+
+export function Spinner(): React.JSX.Element {
+  return <ActivityIndicator size="large" color={Colors.primary} style={frame.spinner} testID="modal-spinner" />;
+}
+
+const frame = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', justifyContent: 'center' },
+  panel: { backgroundColor: Colors.surface, borderRadius: Radius.lg },
+  close: { padding: 2 },
+  spinner: { paddingVertical: 24 },
+});
+
+/** Row look shared by the lists. */
+export const rowStyles = StyleSheet.create({
+  row: { borderBottomWidth: 1, borderBottomColor: Colors.border, paddingVertical: 12 },
+  list: { flexGrow: 0, flexShrink: 1 },
+});
