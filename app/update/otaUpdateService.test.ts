@@ -1,0 +1,216 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import * as files from '../../platform/files';
+import * as links from '../../platform/links';
+import { useNodeHttp } from '../testing/nodeHttp';
+import {
+  createOtaUpdateService,
+  isDownloadCancelled,
+  MSG_HASH_MISMATCH,
+  MSG_NO_DOWNLOAD_URL,
+  type OtaUpdateService,
+} from './otaUpdateService';
+import { MSG_CHECK_FAILED, MSG_INVALID_DOCUMENT } from './updateInfo';
+
+const filesNode = files as typeof files & { __setFilesRoot(dir: string): void };
+const linksNode = links as typeof links & {
+  __linkCalls(): { kind: string; fileUri?: string }[];
+  __resetLinks(): void;
+  __failNextLink(e: Error): void;
+};
+
+const LOCAL = '1.1.1.260916.1643.D';
+const PACKAGE = Buffer.alloc(3 * 1048576 + 123, 7);
+const PACKAGE_SHA = createHash('sha256').update(PACKAGE).digest('hex');
+
+interface Reply {
+  status: number;
+  body: string;
+}
+
+let server: http.Server;
+let base: string;
+let changelog: Reply;
+const requests: string[] = [];
+
+function route(req: http.IncomingMessage, res: http.ServerResponse): void {
+  const url = req.url ?? '';
+  requests.push(url);
+  if (url.startsWith('/updates/changelog_zmovil_val.json')) {
+    res.writeHead(changelog.status, { 'Content-Type': 'application/json' });
+    res.end(changelog.body);
+  } else if (url === '/updates/zelvo_update.apk') {
+    res.writeHead(200, { 'Content-Length': PACKAGE.length, 'Content-Type': 'application/vnd.android.package-archive' });
+    // Several chunks, so that progress is reported more than once.
+    const step = 1048576;
+    for (let o = 0; o < PACKAGE.length; o += step) res.write(PACKAGE.subarray(o, o + step));
+    res.end();
+  } else if (url === '/updates/sin-largo.apk') {
+    res.writeHead(200, { 'Transfer-Encoding': 'chunked' });
+    res.write(PACKAGE.subarray(0, 1000));
+    res.end(PACKAGE.subarray(1000, 2000));
+  } else if (url === '/updates/lento.apk') {
+    res.writeHead(200, { 'Content-Length': PACKAGE.length });
+    res.write(PACKAGE.subarray(0, 4096)); // and never more
+  } else {
+    res.writeHead(404);
+    res.end('no');
+  }
+}
+
+let root: string;
+let service: OtaUpdateService;
+const target = (): string => `${files.documentDirectory()}zelvo_update.apk`;
+
+beforeAll(async () => {
+  useNodeHttp();
+  server = http.createServer(route);
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/updates/`;
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-ota-'));
+  filesNode.__setFilesRoot(root);
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((done) => server.close(done));
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  requests.length = 0;
+  linksNode.__resetLinks();
+  service = createOtaUpdateService({ updateUrl: base, appVersion: LOCAL });
+  changelog = { status: 200, body: JSON.stringify({ latestVersion: LOCAL }) };
+});
+
+describe('checkUpdate', () => {
+  it('asks for the changelog with the time as `t`, and reports no update for the same version', async () => {
+    changelog.body = JSON.stringify({
+      latestVersion: ` ${LOCAL} `,
+      changelog: [{ version: LOCAL, date: '2026-09-16', changes: ['Primera'] }],
+    });
+    const before = Date.now();
+    const info = await service.checkUpdate();
+    expect(info).toMatchObject({ isSupported: true, updateAvailable: false, localVersion: LOCAL, latestVersion: LOCAL });
+    expect(info.error).toBeUndefined();
+    expect(info.changelog).toHaveLength(1);
+    const m = /^\/updates\/changelog_zmovil_val\.json\?t=(\d+)$/.exec(requests[0]);
+    expect(m).not.toBeNull();
+    expect(Number(m?.[1])).toBeGreaterThanOrEqual(before);
+    expect(service.getChangelogUrl()).toBe(`${base}changelog_zmovil_val.json`);
+  });
+
+  it('offers a published update with its address on the update server', async () => {
+    changelog.body = JSON.stringify({
+      latestVersion: '1.1.2.270105.0900.D',
+      downloadUrl: 'zelvo_update.apk',
+      releaseDate: '2027-01-05',
+      sha256: PACKAGE_SHA,
+      changelog: [],
+    });
+    const info = await service.checkUpdate();
+    expect(info).toMatchObject({
+      updateAvailable: true,
+      latestVersion: '1.1.2.270105.0900.D',
+      downloadUrl: `${base}zelvo_update.apk`,
+      releaseDate: '2027-01-05',
+      sha256: PACKAGE_SHA,
+    });
+  });
+
+  it.each([
+    ['a failing status', { status: 503, body: '{}' }, 'Error HTTP 503 al conectar con el servidor de versiones.'],
+    ['a missing document', { status: 404, body: 'no' }, 'Error HTTP 404 al conectar con el servidor de versiones.'],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, MSG_INVALID_DOCUMENT],
+    ['the JSON null', { status: 200, body: 'null' }, MSG_INVALID_DOCUMENT],
+    ['a latestVersion that is no text', { status: 200, body: '{"latestVersion": 2}' }, MSG_INVALID_DOCUMENT],
+  ])('reports %s inside the result', async (_name, reply, message) => {
+    changelog = reply;
+    const info = await service.checkUpdate();
+    expect(info).toMatchObject({ updateAvailable: false, localVersion: LOCAL, latestVersion: LOCAL, downloadUrl: '', error: message });
+    expect(info.changelog).toEqual([]);
+  });
+
+  it('reports an unreachable server without failing', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((done) => closed.close(done));
+    const offline = createOtaUpdateService({ updateUrl: `http://127.0.0.1:${port}/`, appVersion: LOCAL });
+    await expect(offline.checkUpdate()).resolves.toMatchObject({ updateAvailable: false, error: MSG_CHECK_FAILED });
+  });
+});
+
+describe('downloadAndInstall', () => {
+  it('downloads with progress into the document directory and hands the file to the installer', async () => {
+    const seen: [number, number, number][] = [];
+    await service.downloadAndInstall(`${base}zelvo_update.apk`, (f, w, e) => seen.push([f, w, e]), { sha256: PACKAGE_SHA });
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen.every(([, , e]) => e === PACKAGE.length)).toBe(true);
+    expect(seen.map(([f]) => f)).toEqual([...seen.map(([f]) => f)].sort((a, b) => a - b));
+    expect(seen[seen.length - 1]).toEqual([1, PACKAGE.length, PACKAGE.length]);
+    expect(linksNode.__linkCalls()).toEqual([{ kind: 'installPackage', fileUri: target() }]);
+    expect(fs.readFileSync(fileURLToPath(target())).equals(PACKAGE)).toBe(true);
+  });
+
+  it('reports a fraction of 0 when the size is unknown, and replaces an earlier package', async () => {
+    fs.writeFileSync(fileURLToPath(target()), 'paquete anterior, más largo que el nuevo'.repeat(100));
+    const seen: [number, number, number][] = [];
+    await service.downloadAndInstall(`${base}sin-largo.apk`, (f, w, e) => seen.push([f, w, e]));
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every(([f, , e]) => f === 0 && e <= 0)).toBe(true);
+    expect(fs.readFileSync(fileURLToPath(target())).equals(PACKAGE.subarray(0, 2000))).toBe(true);
+  });
+
+  it('refuses a package that does not match the published digest, and deletes it', async () => {
+    await expect(
+      service.downloadAndInstall(`${base}zelvo_update.apk`, undefined, { sha256: 'ab'.repeat(32) }),
+    ).rejects.toThrow(MSG_HASH_MISMATCH);
+    expect(linksNode.__linkCalls()).toEqual([]);
+    expect(fs.existsSync(fileURLToPath(target()))).toBe(false);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['plain http elsewhere', 'http://192.0.2.1/zelvo_update.apk'],
+    ['another scheme', 'ftp://127.0.0.1/zelvo_update.apk'],
+  ])('refuses an address that is %s without downloading', async (_name, url) => {
+    await expect(service.downloadAndInstall(url)).rejects.toThrow(MSG_NO_DOWNLOAD_URL);
+    expect(requests).toEqual([]);
+    expect(linksNode.__linkCalls()).toEqual([]);
+  });
+
+  it('refuses an error reply instead of installing it', async () => {
+    await expect(service.downloadAndInstall(`${base}no-existe.apk`)).rejects.toThrow(
+      'Error HTTP 404 al descargar el archivo de actualización.',
+    );
+    expect(linksNode.__linkCalls()).toEqual([]);
+    expect(fs.existsSync(fileURLToPath(target()))).toBe(false);
+  });
+
+  it('passes an installer failure on with its message', async () => {
+    linksNode.__failNextLink(new Error('La instalación de paquetes no está disponible en la versión web.'));
+    await expect(service.downloadAndInstall(`${base}sin-largo.apk`)).rejects.toThrow(
+      'La instalación de paquetes no está disponible en la versión web.',
+    );
+  });
+
+  it('cancels a running download: no installer, no file', async () => {
+    let firstProgress: () => void = () => undefined;
+    const started = new Promise<void>((done) => (firstProgress = done));
+    const run = service.downloadAndInstall(`${base}lento.apk`, () => firstProgress());
+    await started;
+    await service.cancelDownload();
+    const error = await run.catch((e: unknown) => e);
+    expect(isDownloadCancelled(error)).toBe(true);
+    expect(linksNode.__linkCalls()).toEqual([]);
+    expect(fs.existsSync(fileURLToPath(target()))).toBe(false);
+  });
+});

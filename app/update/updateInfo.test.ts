@@ -1,0 +1,110 @@
+import { formatBytesLine, formatMegabytes, formatPercent, barPercent } from './progress';
+import { allowedDownloadUrl, buildUpdateInfo, MSG_INVALID_DOCUMENT } from './updateInfo';
+
+const CHANGELOG = 'https://updates.example.test/app/changelog_zmovil_val.json';
+const LOCAL = '1.1.1.260916.1643.D';
+
+describe('version comparison', () => {
+  it.each([
+    ['same version', LOCAL, false],
+    ['same apart from blanks', `  ${LOCAL} `, false],
+    ['newer', '1.1.2.270101.0900.D', true],
+    ['older still counts', '1.0.0.200101.0000.D', true],
+    ['other letter case counts', LOCAL.toLowerCase(), true],
+    ['empty', '', false],
+    ['blanks only', '   ', false],
+    ['missing', undefined, false],
+  ])('%s', (_name, latestVersion, updateAvailable) => {
+    const info = buildUpdateInfo({ latestVersion }, LOCAL, CHANGELOG);
+    expect(info.updateAvailable).toBe(updateAvailable);
+    expect(info.latestVersion).toBe(updateAvailable ? String(latestVersion).trim() : LOCAL);
+    expect(info.localVersion).toBe(LOCAL);
+    expect(info.error).toBeUndefined();
+  });
+
+  it.each([
+    ['null document', null],
+    ['a list', [1, 2]],
+    ['latestVersion not text', { latestVersion: 12 }],
+    ['sha256 not a digest', { latestVersion: 'x', sha256: 'abc' }],
+  ])('rejects %s', (_name, doc) => {
+    expect(() => buildUpdateInfo(doc, LOCAL, CHANGELOG)).toThrow(MSG_INVALID_DOCUMENT);
+  });
+
+  it('reads the changelog, date and digest, tolerating odd entries', () => {
+    const info = buildUpdateInfo(
+      {
+        latestVersion: '2',
+        releaseDate: '2027-01-10',
+        sha256: 'AB'.repeat(32),
+        changelog: [{ version: '2', date: '2027-01-10', changes: ['Uno', 7, null] }, 'basura', { version: '1' }],
+      },
+      LOCAL,
+      CHANGELOG,
+    );
+    expect(info.releaseDate).toBe('2027-01-10');
+    expect(info.sha256).toBe('ab'.repeat(32));
+    expect(info.changelog).toEqual([
+      { version: '2', date: '2027-01-10', changes: ['Uno', '7'] },
+      { version: '1', date: '', changes: [] },
+    ]);
+    expect(buildUpdateInfo({ changelog: 'no list' }, LOCAL, CHANGELOG).changelog).toEqual([]);
+  });
+});
+
+describe('download address', () => {
+  it.each([
+    ['https elsewhere', 'https://cdn.example.test/z.apk', 'https://cdn.example.test/z.apk'],
+    ['http elsewhere', 'http://cdn.example.test/z.apk', ''],
+    ['relative, on the update server', 'zelvo.apk', 'https://updates.example.test/app/zelvo.apk'],
+    ['ftp', 'ftp://updates.example.test/z.apk', ''],
+    ['javascript', 'javascript:alert(1)', ''],
+    ['credentials in the address', 'https://u:p@cdn.example.test/z.apk', ''],
+    ['protocol-relative', '//cdn.example.test/z.apk', ''],
+    ['no host', 'https:///z.apk', ''],
+    ['blank inside', 'https://cdn.example.test/a b.apk', ''],
+    ['absolute path', '/pkg/z.apk', 'https://updates.example.test/pkg/z.apk'],
+    ['empty', '', ''],
+  ])('https update server: %s', (_name, raw, expected) => {
+    expect(allowedDownloadUrl(raw, CHANGELOG)).toBe(expected);
+  });
+
+  it.each([
+    ['http on the update server itself', 'http://127.0.0.1:8787/updates/z.apk', 'http://127.0.0.1:8787/updates/z.apk'],
+    ['http on another port', 'http://127.0.0.1:9999/z.apk', ''],
+    ['relative', 'z.apk', 'http://127.0.0.1:8787/updates/z.apk'],
+  ])('http development server: %s', (_name, raw, expected) => {
+    expect(allowedDownloadUrl(raw, 'http://127.0.0.1:8787/updates/changelog_zmovil_val.json')).toBe(expected);
+  });
+});
+
+describe('progress texts', () => {
+  it.each([
+    [0, '0%', 4],
+    [0.5, '50%', 50],
+    [0.005, '1%', 4],
+    [0.994, '99%', 99.4],
+    [1, '100%', 100],
+    [1.2, '120%', 100],
+  ])('fraction %p', (fraction, percent, bar) => {
+    expect(formatPercent(fraction)).toBe(percent);
+    expect(barPercent(fraction)).toBeCloseTo(bar);
+  });
+
+  it.each([
+    [undefined, '0 MB'],
+    [0, '0 MB'],
+    [-5, '0 MB'],
+    [1048576 * 5, '5.0 MB'],
+    [1048576 * 0.25, '0.3 MB'],
+    [1048576 * 12.34, '12.3 MB'],
+  ])('%p bytes', (bytes, text) => {
+    expect(formatMegabytes(bytes)).toBe(text);
+  });
+
+  it('byte line only with a known size', () => {
+    expect(formatBytesLine(1048576 * 5, 1048576 * 10)).toBe('5.0 MB / 10.0 MB');
+    expect(formatBytesLine(100, 0)).toBeNull();
+    expect(formatBytesLine(100, -1)).toBeNull();
+  });
+});
