@@ -74,7 +74,8 @@ export async function launchBrowser(): Promise<Browser> {
   if (executablePath === undefined) {
     throw new Error('No se encontró chromium en el PATH ni en CHROMIUM_PATH (apt-get install chromium)');
   }
-  return chromium.launch({ executablePath, args: chromiumArgs() });
+  // playwright-core turns the sandbox off unless asked; root cannot use it.
+  return chromium.launch({ executablePath, args: chromiumArgs(), chromiumSandbox: process.getuid?.() !== 0 });
 }
 
 /** Saves a full-page screenshot as e2e/artifacts/<name>.png. */
