@@ -1,10 +1,12 @@
 import * as SQLite from 'expo-sqlite';
 
+import { checkSqlParams } from './shared/sqlParams';
 import type { SqlDatabase, SqlParams, SqlStatement } from './sqlite.types';
 
 export type { SqlDatabase, SqlParams, SqlRunResult, SqlStatement, SqlValue } from './sqlite.types';
 
 function bind(params?: SqlParams): SQLite.SQLiteBindParams {
+  checkSqlParams(params);
   return (params ?? []) as SQLite.SQLiteBindParams;
 }
 

@@ -1,30 +1,46 @@
-import path from 'node:path';
 import fs from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { checkSqlParams } from '../shared/sqlParams';
 import type { SqlDatabase, SqlParams, SqlRunResult, SqlStatement } from '../sqlite.types';
 
 export type { SqlDatabase, SqlParams, SqlRunResult, SqlStatement, SqlValue } from '../sqlite.types';
 
-let baseDir = process.env.ZV_SQLITE_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zv-sqlite-'));
+let baseDir: string | null = process.env.ZV_SQLITE_DIR ?? null;
+
+function dir(): string {
+  if (baseDir === null) baseDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-sqlite-'));
+  return baseDir;
+}
 
 /** Test hook: where database files are created. */
-export function setDatabaseDirectory(dir: string): void {
-  baseDir = dir;
+export function setDatabaseDirectory(d: string): void {
+  baseDir = d;
 }
 
 export function databasePath(name: string): string {
-  return name === ':memory:' ? name : path.join(baseDir, name);
+  return name === ':memory:' ? name : path.join(dir(), name);
 }
 
-// better-sqlite3 wants named keys without their prefix; expo-sqlite wants them with it.
-function toNative(params?: SqlParams): unknown[] {
-  if (params === undefined) return [];
-  if (Array.isArray(params)) return params;
-  const named: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(params)) named[k.replace(/^[$:@]/, '')] = v;
+type Native = unknown;
+
+function value(v: unknown): Native {
+  // As the device binds them.
+  if (v === undefined) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  return v;
+}
+
+// better-sqlite3 wants named keys without their prefix; the device wants them with it.
+function toNative(params?: SqlParams): Native[] {
+  if (params === undefined || params === null) return [];
+  if (Array.isArray(params)) return params.map(value);
+  checkSqlParams(params);
+  const named: Record<string, Native> = {};
+  for (const k in params) named[k.slice(1)] = value(params[k]);
   return [named];
 }
 
@@ -32,26 +48,61 @@ function result(r: Database.RunResult): SqlRunResult {
   return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
 }
 
+const CACHE_SIZE = 200;
+
 function wrap(db: Database.Database): SqlDatabase {
-  // Async on the outside like the device, so callers never rely on synchronous completion.
-  const later = <T>(fn: () => T): Promise<T> => Promise.resolve().then(fn);
-  const run = (sql: string, params?: SqlParams) => {
-    const st = db.prepare(sql);
-    return st.reader ? (st.all(...toNative(params)), { changes: 0, lastInsertRowid: 0 }) : st.run(...toNative(params));
+  // Recently used statements, so repeated queries skip SQLite's parser.
+  const cache = new Map<string, Database.Statement>();
+  const statement = (sql: string): Database.Statement => {
+    let st = cache.get(sql);
+    if (st) {
+      cache.delete(sql);
+    } else {
+      st = db.prepare(sql);
+      if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+    }
+    cache.set(sql, st);
+    return st;
   };
+  // Async on the outside like the device: the work runs a microtask later, so
+  // callers never rely on synchronous completion.
+  const later = <T>(fn: () => T): Promise<T> => Promise.resolve().then(fn);
+
   return {
     execAsync: (sql) => later(() => void db.exec(sql)),
-    runAsync: (sql, params) => later(() => result(run(sql, params) as Database.RunResult)),
+    runAsync: (sql, params) => later(() => result(statement(sql).run(...toNative(params)))),
     getAllAsync: <T>(sql: string, params?: SqlParams) =>
-      later(() => db.prepare(sql).all(...toNative(params)) as T[]),
+      later((): T[] => {
+        const st = statement(sql);
+        if (!st.reader) {
+          st.run(...toNative(params));
+          return [];
+        }
+        return st.all(...toNative(params)) as T[];
+      }),
     getFirstAsync: <T>(sql: string, params?: SqlParams) =>
-      later(() => (db.prepare(sql).get(...toNative(params)) as T | undefined) ?? null),
+      later((): T | null => {
+        const st = statement(sql);
+        if (!st.reader) {
+          st.run(...toNative(params));
+          return null;
+        }
+        return (st.get(...toNative(params)) as T | undefined) ?? null;
+      }),
     prepareAsync: (sql) =>
       later((): SqlStatement => {
         const st = db.prepare(sql);
+        let finalized = false;
         return {
-          executeAsync: (params) => later(() => result(st.run(...toNative(params)))),
-          finalizeAsync: () => later(() => undefined),
+          executeAsync: (params) =>
+            later(() => {
+              if (finalized) throw new Error('La sentencia SQL preparada ya fue finalizada.');
+              return result(st.run(...toNative(params)));
+            }),
+          finalizeAsync: () =>
+            later(() => {
+              finalized = true;
+            }),
         };
       }),
     withTransactionAsync: async (task) => {
@@ -64,7 +115,11 @@ function wrap(db: Database.Database): SqlDatabase {
         throw e;
       }
     },
-    closeAsync: () => later(() => void db.close()),
+    closeAsync: () =>
+      later(() => {
+        cache.clear();
+        db.close();
+      }),
   };
 }
 
@@ -72,6 +127,8 @@ export async function openDatabase(name: string): Promise<SqlDatabase> {
   return wrap(new Database(databasePath(name)));
 }
 
+/** Deletes a closed database file and its journal files. */
 export async function deleteDatabase(name: string): Promise<void> {
+  if (name === ':memory:') return;
   for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(databasePath(name) + suffix, { force: true });
 }
