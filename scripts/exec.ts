@@ -38,7 +38,7 @@ export function runCommand(cmd: string, args: string[], opts: RunOptions = {}): 
       if (code === 0) return resolve();
       const status = signal ? `señal ${signal}` : `código ${code}`;
       const tail = opts.quiet && output ? `\n${output.trimEnd()}` : '';
-      reject(new Error(`${path.basename(cmd)} ${args.join(' ')} terminó con ${status}${tail}`));
+      reject(new Error(`${[path.basename(cmd), ...args].join(' ')} terminó con ${status}${tail}`));
     });
   });
 }
