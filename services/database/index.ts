@@ -1,0 +1,1 @@
+export { databaseService, type DatabaseService } from './databaseService';
