@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { startDevServer } from '../../devserver/server';
 import * as files from '../../platform/files';
 import * as links from '../../platform/links';
 import { useNodeHttp } from '../testing/nodeHttp';
@@ -212,5 +213,22 @@ describe('downloadAndInstall', () => {
     expect(isDownloadCancelled(error)).toBe(true);
     expect(linksNode.__linkCalls()).toEqual([]);
     expect(fs.existsSync(fileURLToPath(target()))).toBe(false);
+  });
+});
+
+describe('against the development back office', () => {
+  it('offers its published package, which matches its digest and reaches the installer', async () => {
+    const dev = await startDevServer({ port: 0 });
+    try {
+      const ota = createOtaUpdateService({ updateUrl: `${dev.url}updates/`, appVersion: LOCAL });
+      const found = await ota.checkUpdate();
+      expect(found).toMatchObject({ updateAvailable: true, downloadUrl: `${dev.url}updates/zelvo_update.apk` });
+      expect(found.sha256).toMatch(/^[0-9a-f]{64}$/);
+      expect(found.changelog.length).toBeGreaterThan(0);
+      await ota.downloadAndInstall(found.downloadUrl, undefined, { sha256: found.sha256 });
+      expect(linksNode.__linkCalls()).toEqual([{ kind: 'installPackage', fileUri: target() }]);
+    } finally {
+      await dev.close();
+    }
   });
 });
