@@ -1,7 +1,9 @@
-// The one reference to the navigation container; the root attaches it, and code
-// outside the screens (the session-ended handling) navigates through it.
+// The one reference to the navigation container. The root attaches it; the client's
+// session-ended handling resets to Login through it, and may run before it is ready.
 
 import { createNavigationContainerRef, type NavigatorScreenParams, type ParamListBase } from '@react-navigation/native';
+
+import { registrarNavegador } from '../services/backend/navegacion';
 
 export type RootStackParamList = {
   Login: undefined;
@@ -10,7 +12,4 @@ export type RootStackParamList = {
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** Resets the root to the single route `Login`, when the container is ready. */
-export function resetToLogin(): void {
-  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
-}
+registrarNavegador(navigationRef);

@@ -2,7 +2,7 @@
 // the address refreshed each time the app returns to the foreground.
 
 import * as device from '../../platform/device';
-import { ponerCabeceraPorDefecto } from './api';
+import { ponerCabeceraPorDefecto } from './cliente';
 
 const IP_DESCONOCIDA = '0.0.0.0';
 

@@ -6,6 +6,7 @@ import axios from 'axios';
 import { showAlert } from '../../platform/alert';
 import * as keyValue from '../../platform/keyValue';
 import { depurarError, mensajeDeCuerpo } from './errores';
+import { volverALogin } from './navegacion';
 import { NAVIGATION_STATE_KEY, STORAGE_KEYS, storageService } from './storageService';
 import { olvidarSesion } from './tokens';
 
@@ -38,17 +39,9 @@ function borrarClavesGuardadas(): void {
   for (const b of borrados) b.catch(() => undefined);
 }
 
-async function volverALogin(): Promise<void> {
-  // Loaded here: the navigation library is the shell's, and this module also runs without it.
-  const { resetToLogin } = await import('../../app/navigationRef');
-  resetToLogin();
-}
-
 function alAceptar(): void {
   dialogoPendiente = false;
-  volverALogin().catch((error: unknown) => {
-    console.error('Error al volver al inicio de sesión:', { error: error instanceof Error ? error.message : String(error) });
-  });
+  volverALogin();
 }
 
 export function manejarSesionFinalizada(error: unknown): Promise<never> {

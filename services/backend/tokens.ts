@@ -2,7 +2,7 @@
 // offline session and the certificate status entry.
 
 import { base64ToUtf8 } from '../../platform/crypto';
-import { quitarCabeceraPorDefecto, ponerCabeceraPorDefecto } from './api';
+import { ponerCabeceraPorDefecto, quitarCabeceraPorDefecto } from './cliente';
 
 /** Claims of an access token; known members are kept only with their expected type. */
 export interface TokenClaims {

@@ -1,0 +1,25 @@
+// The axios instance itself and its default headers. Kept apart from api.ts so that
+// the token state can set headers without loading the build settings or the interceptors.
+
+import axios, { type AxiosInstance } from 'axios';
+
+// No time-out and no retries: there is one server, and a sale in flight must not be sent twice.
+export const instancia: AxiosInstance = axios.create();
+
+// The device headers stay empty until the device headers are installed.
+for (const nombre of ['Device-Os-Version', 'Device-Mac-Addr', 'Device-Loc-Ipv4', 'Device-Loc-Ipv6']) {
+  instancia.defaults.headers.common[nombre] = '';
+}
+
+export function ponerCabeceraPorDefecto(nombre: string, valor: string): void {
+  instancia.defaults.headers.common[nombre] = valor;
+}
+
+export function quitarCabeceraPorDefecto(nombre: string): void {
+  delete instancia.defaults.headers.common[nombre];
+}
+
+export function cabeceraPorDefecto(nombre: string): string | undefined {
+  const v = instancia.defaults.headers.common[nombre];
+  return typeof v === 'string' ? v : undefined;
+}
