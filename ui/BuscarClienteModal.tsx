@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
   },
   close: { marginLeft: Spacing.sm },
   extra: { marginLeft: Spacing.sm },
-  name: { fontSize: 16, fontWeight: 'bold', color: Colors.text },
+  name: { fontSize: 16, fontWeight: '700', color: Colors.text },
   detail: { fontSize: 12, color: Colors.textLight, marginTop: 2 },
   empty: { textAlign: 'center', color: Colors.textLight, paddingVertical: Spacing.lg },
 });

@@ -69,7 +69,10 @@ export function Input({
   return (
     <View style={[styles.block, style]}>
       {label ? <Text style={[styles.label, labelFont]}>{label}</Text> : null}
-      <View style={[styles.frame, frameBorder(focused, hasError)]}>
+      <View
+        style={[styles.frame, frameBorder(focused, hasError)]}
+        testID={fieldProps.testID ? `${fieldProps.testID}-frame` : undefined}
+      >
         {leftIcon ? <View style={styles.leftIcon}>{leftIcon}</View> : null}
         <TextInput
           // A field switching password masking is built anew, so the platform
@@ -85,7 +88,11 @@ export function Input({
         />
         {rightIcon ? <View style={styles.rightIcon}>{rightIcon}</View> : null}
       </View>
-      {hasError ? <Text style={[styles.error, fieldFont]}>{error}</Text> : null}
+      {hasError ? (
+        <Text style={[styles.error, fieldFont]} testID={fieldProps.testID ? `${fieldProps.testID}-error` : undefined}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   backdrop: { padding: Spacing.lg },
   panel: { maxHeight: '80%', padding: Spacing.lg },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: Spacing.md },
-  title: { flex: 1, fontSize: 20, fontWeight: 'bold', color: Colors.primary, marginRight: Spacing.sm },
+  title: { flex: 1, fontSize: 20, fontWeight: '700', color: Colors.primary, marginRight: Spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center' },
   box: {
     width: 24,

@@ -120,7 +120,7 @@ export function SearchModal<T>({
 const styles = StyleSheet.create({
   panel: { marginHorizontal: 4, maxHeight: '95%', padding: Spacing.md },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: Spacing.md },
-  title: { flex: 1, fontSize: 20, fontWeight: 'bold', color: Colors.primary, marginRight: Spacing.sm },
+  title: { flex: 1, fontSize: 20, fontWeight: '700', color: Colors.primary, marginRight: Spacing.sm },
   searchRow: { flexDirection: 'row', alignItems: 'flex-end' },
   field: { flex: 1 },
   // Level with the bottom of the field's frame, above the Input's own gap.
