@@ -1,12 +1,14 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { bin, offlineEnv, projectRoot, runCommand } from './exec';
 
-// Metro's transform cache does not key on the EXPO_PUBLIC_* values that Babel
-// inlines, so a bundle could keep the values of an earlier build. The settings
-// of the last export are kept here and a change clears the cache.
-const STAMP = path.join(projectRoot, '.expo', 'last-export-env.json');
+// Metro's transform cache (shared by all checkouts, under the temp folder) does
+// not key on the EXPO_PUBLIC_* values that Babel inlines, so a bundle could keep
+// the values of an earlier build. The settings of the last export are kept
+// beside that cache and a change clears it.
+const STAMP = path.join(os.tmpdir(), 'metro-cache-public-env.json');
 
 function publicSettings(env: Record<string, string | undefined>): string {
   const entries = Object.entries(env)
@@ -36,6 +38,5 @@ export async function expoExport(platform: 'web' | 'android', outDir: string, op
   const args = ['export', '--platform', platform, '--output-dir', path.resolve(projectRoot, outDir)];
   if (readStamp() !== settings) args.push('--clear');
   await runCommand(bin('expo'), args, { env, quiet: opts.quiet });
-  mkdirSync(path.dirname(STAMP), { recursive: true });
   writeFileSync(STAMP, settings);
 }
