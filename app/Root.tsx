@@ -1,0 +1,56 @@
+// The application root: a spinner until start-up has finished, then the navigation.
+import type { InitialState } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../platform/AlertHost';
+import { onAppStateChange } from '../platform/device';
+import { cleanupDeviceInfo } from '../services/backend/deviceHeaders';
+import { useAppFonts } from '../ui/fonts';
+import { Colors } from '../ui/theme';
+import { Navigation } from './navigation/Navigation';
+import { createAppStateHandler } from './session/foregroundCheck';
+import { restoreState, saveNavigationState } from './startup';
+
+export default function Root(): React.JSX.Element {
+  useAppFonts();
+  const [ready, setReady] = useState(false);
+  const [initialState, setInitialState] = useState<InitialState | undefined>(undefined);
+
+  useEffect(() => {
+    let alive = true;
+    void restoreState().then((state) => {
+      if (!alive) return;
+      setInitialState(state);
+      setReady(true);
+    });
+    return () => {
+      alive = false;
+      cleanupDeviceInfo();
+    };
+  }, []);
+
+  useEffect(() => onAppStateChange(createAppStateHandler('active')), []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        {ready ? (
+          <Navigation initialState={initialState} onStateChange={saveNavigationState} />
+        ) : (
+          <View style={styles.spinner} testID="startup-spinner">
+            <ActivityIndicator size="large" color={Colors.primary} />
+          </View>
+        )}
+        <AlertHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
+});

@@ -1,0 +1,38 @@
+// The side drawer of route `Drawer`: fourteen screens, each under a header with
+// the drawer toggle, its title and "Salir". A screen is created the first time it
+// is opened and then stays alive (with its state) until the drawer is left.
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import React from 'react';
+
+import { Colors } from '../../ui/theme';
+import { LogoutButton } from './LogoutButton';
+import { PlainDrawerContent } from './PlainDrawerContent';
+import { DRAWER_ROUTES, INITIAL_DRAWER_ROUTE, type DrawerParamList } from './routes';
+import { DRAWER_SCREENS } from './screens';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+// The drawer's menu: the side menu takes this place, with the same props.
+const Menu: React.ComponentType<DrawerContentComponentProps> = PlainDrawerContent;
+
+export function DrawerNavigator(): React.JSX.Element {
+  return (
+    <Drawer.Navigator
+      initialRouteName={INITIAL_DRAWER_ROUTE}
+      drawerContent={(props) => <Menu {...props} />}
+      screenOptions={({ navigation }) => ({
+        lazy: true,
+        headerShown: true,
+        headerStyle: { backgroundColor: Colors.primary },
+        headerTintColor: Colors.surface,
+        headerTitleStyle: { color: Colors.surface },
+        headerRight: () => <LogoutButton navigation={navigation} />,
+        drawerActiveTintColor: Colors.primary,
+      })}
+    >
+      {DRAWER_ROUTES.map((r) => (
+        <Drawer.Screen key={r.name} name={r.name} component={DRAWER_SCREENS[r.name]} options={{ title: r.title }} />
+      ))}
+    </Drawer.Navigator>
+  );
+}

@@ -1,0 +1,25 @@
+// The component each drawer route shows: the built screen, or a placeholder
+// until it lands (replace the entry with the screen's component).
+import React from 'react';
+
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { DRAWER_ROUTES, type DrawerRouteName } from './routes';
+
+function placeholder(title: string): React.ComponentType {
+  function Placeholder(): React.JSX.Element {
+    return <PlaceholderScreen title={title} />;
+  }
+  Placeholder.displayName = `Placeholder(${title})`;
+  return Placeholder;
+}
+
+const placeholders = Object.fromEntries(DRAWER_ROUTES.map((r) => [r.name, placeholder(r.title)])) as Record<
+  DrawerRouteName,
+  React.ComponentType
+>;
+
+export const DRAWER_SCREENS: Record<DrawerRouteName, React.ComponentType> = {
+  ...placeholders,
+  // Dashboard: DashboardScreen,
+  // CrearVenta: VentasScreen,
+};
