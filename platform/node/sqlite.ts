@@ -35,13 +35,30 @@ function value(v: unknown): Native {
 }
 
 // better-sqlite3 wants named keys without their prefix; the device wants them with it.
+// Keys already checked and stripped are remembered (bulk inserts repeat the same few).
+const bareKeys = new Map<string, string>();
+
+function bare(k: string): string {
+  let b = bareKeys.get(k);
+  if (b === undefined) {
+    checkSqlParams({ [k]: null });
+    b = k.slice(1);
+    if (bareKeys.size < 10_000) bareKeys.set(k, b);
+  }
+  return b;
+}
+
 function toNative(params?: SqlParams): Native[] {
   if (params === undefined || params === null) return [];
   if (Array.isArray(params)) return params.map(value);
-  checkSqlParams(params);
   const named: Record<string, Native> = {};
-  for (const k in params) named[k.slice(1)] = value(params[k]);
+  for (const k in params) named[bare(k)] = value(params[k]);
   return [named];
+}
+
+function runWith(st: Database.Statement, params?: SqlParams): Database.RunResult {
+  if (params === undefined || params === null) return st.run();
+  return Array.isArray(params) ? st.run(...params.map(value)) : st.run(toNative(params)[0]);
 }
 
 function result(r: Database.RunResult): SqlRunResult {
@@ -70,7 +87,7 @@ function wrap(db: Database.Database): SqlDatabase {
 
   return {
     execAsync: (sql) => later(() => void db.exec(sql)),
-    runAsync: (sql, params) => later(() => result(statement(sql).run(...toNative(params)))),
+    runAsync: (sql, params) => later(() => result(runWith(statement(sql), params))),
     getAllAsync: <T>(sql: string, params?: SqlParams) =>
       later((): T[] => {
         const st = statement(sql);
@@ -97,7 +114,7 @@ function wrap(db: Database.Database): SqlDatabase {
           executeAsync: (params) =>
             later(() => {
               if (finalized) throw new Error('La sentencia SQL preparada ya fue finalizada.');
-              return result(st.run(...toNative(params)));
+              return result(runWith(st, params));
             }),
           finalizeAsync: () =>
             later(() => {
