@@ -39,7 +39,10 @@ export function e2eSettings(backofficeUrl: string): Record<string, string> {
 
 /** Starts the back office on a fresh in-memory database, builds the web app against it and serves it. */
 export async function startStack(): Promise<Stack> {
-  const dev = await startDevServer({ port: 0 });
+  const dev = await startDevServer({ port: 0 }).catch((err: unknown) => {
+    const reason = err instanceof Error ? err.message : String(err);
+    throw new Error(`No se pudo iniciar el back office de desarrollo: ${reason}`, { cause: err });
+  });
   try {
     const backofficeUrl = withSlash(dev.url);
     await buildWeb(BUILD_DIR, { env: e2eSettings(backofficeUrl), quiet: true });

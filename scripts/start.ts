@@ -31,7 +31,10 @@ async function main(): Promise<void> {
   const tokenTtlS = ttlSetting();
 
   const dbFile = process.env.DEVSERVER_DB || path.join(projectRoot, 'devserver', 'dev.db');
-  const dev = await startDevServer({ port: devPort, dbFile, tokenTtlS });
+  const dev = await startDevServer({ port: devPort, dbFile, tokenTtlS }).catch((err: unknown) => {
+    const reason = err instanceof Error ? err.message : String(err);
+    throw new Error(`no se pudo iniciar el back office de desarrollo en el puerto ${devPort}: ${reason}`, { cause: err });
+  });
   const backofficeUrl = dev.url.endsWith('/') ? dev.url : `${dev.url}/`;
   console.log(`Back office de desarrollo en ${backofficeUrl} (base de datos ${dbFile})`);
 
