@@ -2,17 +2,113 @@
 // `initDB` answers its empty result while the file is not open.
 
 import { getTableColumns, getTableCount, getTableData, getTables } from './browse';
+import { guardarCacheMaestro, guardarStockMasivoCache, obtenerCacheMaestro, obtenerStockMasivoCache, obtenerStockProductoCache } from './caches';
+import { CONFIG_DEFAULTS, getAllConfig, getConfig, initConfigDefaults, setConfig } from './config';
+import {
+  consumirFolio,
+  eliminarFoliosDevueltos,
+  guardarFoliosReservados,
+  limpiarFoliosOffline,
+  obtenerFoliosDisponibles,
+  obtenerTodosFoliosNoUsados,
+  tieneFoliosPendientes,
+} from './folios';
+import {
+  eliminarAccesoHistorial,
+  getRutPorUsuario,
+  getRutsHistorial,
+  getTernasHistorial,
+  getUsuarios,
+  getUsuariosPorRut,
+  guardarAccesoExitoso,
+  guardarUsuario,
+} from './logins';
 import { _resetDB, initConfigTable, initDB } from './migrations';
+import {
+  actualizarUltimaPantallaOffline,
+  esModoOfflineActivo,
+  guardarSesionOfflineActiva,
+  limpiarSesionOfflineActiva,
+  obtenerAperturaCajaOffline,
+  obtenerCredencialesContexto,
+  obtenerSesionOfflineActiva,
+} from './offlineSession';
+import {
+  actualizarFolioTed,
+  buscarVentasEmitidasOffline,
+  getContadorVentasOffline,
+  getVentaEmitida,
+  getVentaEmitidaOffline,
+  getVentasEmitidas,
+  getVentasNoSincronizadas,
+  guardarLogSincronizacion,
+  guardarVentaEmitida,
+  guardarVentaLocal,
+  marcarVentaEmitidaSincronizada,
+  marcarVentaSincronizada,
+  obtenerVentasEmitidasOfflineParaSincronizar,
+} from './ventas';
 
 export const databaseService = {
   initDB,
+
+  guardarUsuario,
+  getUsuarios,
+  guardarAccesoExitoso,
+  getTernasHistorial,
+  eliminarAccesoHistorial,
+  getRutsHistorial,
+  getUsuariosPorRut,
+  getRutPorUsuario,
+
+  guardarVentaLocal,
+  getVentasNoSincronizadas,
+  marcarVentaSincronizada,
+  guardarVentaEmitida,
+  getVentaEmitida,
+  obtenerVentasEmitidasOfflineParaSincronizar,
+  getContadorVentasOffline,
+  marcarVentaEmitidaSincronizada,
+  guardarLogSincronizacion,
+  getVentasEmitidas,
+  buscarVentasEmitidasOffline,
+  getVentaEmitidaOffline,
+  actualizarFolioTed,
+
   initConfigTable,
+
+  CONFIG_DEFAULTS,
+  initConfigDefaults,
+  getConfig,
+  setConfig,
+  getAllConfig,
+
   getTables,
   getTableColumns,
   getTableCount,
   getTableData,
+
+  obtenerCredencialesContexto,
+  guardarSesionOfflineActiva,
+  actualizarUltimaPantallaOffline,
+  obtenerSesionOfflineActiva,
+  limpiarSesionOfflineActiva,
+  esModoOfflineActivo,
+  obtenerAperturaCajaOffline,
+  guardarCacheMaestro,
+  obtenerCacheMaestro,
+  guardarStockMasivoCache,
+  obtenerStockMasivoCache,
+  obtenerStockProductoCache,
+  guardarFoliosReservados,
+  consumirFolio,
+  obtenerFoliosDisponibles,
+  obtenerTodosFoliosNoUsados,
+  tieneFoliosPendientes,
+  limpiarFoliosOffline,
+  eliminarFoliosDevueltos,
+
   _resetDB,
 };
 
 export type DatabaseService = typeof databaseService;
-

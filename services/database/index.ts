@@ -1,1 +1,2 @@
 export { databaseService, type DatabaseService } from './databaseService';
+export type * from './types';

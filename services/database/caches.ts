@@ -1,0 +1,136 @@
+// Master-data cache (back-office replies as JSON, per company key, user and key) and
+// the stock caches (per company key alone). No operation rejects: failures are logged
+// and answer the empty result; writes answer whether they succeeded.
+
+import type { claveCacheMaestro } from '../../offline/types';
+
+import { sql, withTransaction } from './connection';
+import { obtenerCredencialesContexto } from './contexto';
+import { logError } from './log';
+import { empresaHashActual } from './sessionSource';
+import type { filaStock, mapaStock } from './types';
+
+const ahora = () => new Date().toISOString();
+
+export async function guardarCacheMaestro(ruta: claveCacheMaestro, valor: unknown): Promise<boolean> {
+  const db = sql();
+  if (!db) return false;
+  try {
+    const { rut_empresa, hash, usuario } = await obtenerCredencialesContexto();
+    await db.run(
+      `INSERT INTO cache_maestros (rut_empresa, hash_empresa, usuario, ruta, response_json, fecha_cache)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(hash_empresa, usuario, ruta) DO UPDATE SET response_json = excluded.response_json, fecha_cache = excluded.fecha_cache`,
+      // undefined has no JSON text; it is kept as "null", like null itself.
+      [rut_empresa, hash, usuario, ruta, JSON.stringify(valor) ?? 'null', ahora()],
+    );
+    return true;
+  } catch (error) {
+    logError(`Error guardando cache maestro para ${ruta}:`, { tabla: 'cache_maestros', ruta }, error);
+    return false;
+  }
+}
+
+export async function obtenerCacheMaestro<T = unknown>(ruta: claveCacheMaestro): Promise<T | null> {
+  const db = sql();
+  if (!db) return null;
+  try {
+    const { hash, usuario } = await obtenerCredencialesContexto();
+    const fila = await db.first<{ response_json: string | null }>(
+      'SELECT response_json FROM cache_maestros WHERE hash_empresa = ? AND usuario = ? AND ruta = ?',
+      [hash, usuario, ruta],
+    );
+    if (!fila || !fila.response_json) return null;
+    return JSON.parse(fila.response_json) as T;
+  } catch (error) {
+    logError(`Error obteniendo cache maestro para ${ruta}:`, { tabla: 'cache_maestros', ruta }, error);
+    return null;
+  }
+}
+
+const vacio = (v: unknown) => v === undefined || v === null || v === '';
+
+/** `saldo`, else `saldo_final`, else `stock`: a field that is null or empty passes to the next. */
+export function stockDeFila(fila: filaStock): number {
+  const valor = [fila.saldo, fila.saldo_final, fila.stock].find((v) => !vacio(v));
+  const n = Number(valor);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** One transaction, one prepared statement: a batch stays whole or leaves no row. */
+export async function guardarStockMasivoCache(esKit: boolean, filas: filaStock[], bodega: string | number): Promise<boolean> {
+  const db = sql();
+  if (!db) return false;
+  try {
+    const hash = await empresaHashActual();
+    const fecha = ahora();
+    await withTransaction(async (tx) => {
+      const st = await tx.prepare(
+        esKit
+          ? `INSERT OR REPLACE INTO cache_stocksk (hash_empresa, bodega, cod_prod, stock, fecha_cache)
+             VALUES ($hash, $bodega, $cod_prod, $stock, $fecha)`
+          : `INSERT OR REPLACE INTO cache_stocks (hash_empresa, cod_prod, bodega, stock)
+             VALUES ($hash, $cod_prod, $bodega, $stock)`,
+      );
+      try {
+        for (const fila of filas ?? []) {
+          const params: Record<string, string | number | null> = {
+            $hash: hash,
+            $cod_prod: fila.cod_prod == null ? null : String(fila.cod_prod),
+            $bodega: String(vacio(fila.bodega) ? bodega : fila.bodega),
+            $stock: stockDeFila(fila),
+          };
+          if (esKit) params.$fecha = fecha;
+          await st.executeAsync(params);
+        }
+      } finally {
+        await st.finalizeAsync();
+      }
+    });
+    return true;
+  } catch (error) {
+    logError('Error insertando stock masivo en cache:', { tabla: esKit ? 'cache_stocksk' : 'cache_stocks', filas: filas?.length ?? 0 }, error);
+    return false;
+  }
+}
+
+// Keeps each IN list under the oldest SQLite limit of 999 bound values.
+const LOTE = 900;
+
+export async function obtenerStockMasivoCache(codigos: string[], codigosKit: string[], bodega: string | number): Promise<mapaStock> {
+  const db = sql();
+  const mapa: mapaStock = {};
+  if (!db) return mapa;
+  try {
+    const hash = await empresaHashActual();
+    for (const [tabla, lista] of [['cache_stocks', codigos ?? []], ['cache_stocksk', codigosKit ?? []]] as const) {
+      for (let i = 0; i < lista.length; i += LOTE) {
+        const parte = lista.slice(i, i + LOTE).map(String);
+        const filas = await db.all<{ cod_prod: string; stock: number | null }>(
+          `SELECT cod_prod, stock FROM ${tabla} WHERE hash_empresa = ? AND bodega = ? AND cod_prod IN (${parte.map(() => '?').join(', ')})`,
+          [hash, String(bodega), ...parte],
+        );
+        for (const f of filas) mapa[f.cod_prod] = Number(f.stock ?? 0);
+      }
+    }
+    return mapa;
+  } catch (error) {
+    logError('Error obteniendo stock masivo de cache:', { productos: codigos?.length ?? 0, kits: codigosKit?.length ?? 0 }, error);
+    return mapa;
+  }
+}
+
+export async function obtenerStockProductoCache(cod_prod: string, bodega: string | number, esKit: boolean = false): Promise<number | null> {
+  const db = sql();
+  if (!db) return null;
+  try {
+    const hash = await empresaHashActual();
+    const fila = await db.first<{ stock: number | null }>(
+      `SELECT stock FROM ${esKit ? 'cache_stocksk' : 'cache_stocks'} WHERE hash_empresa = ? AND cod_prod = ? AND bodega = ?`,
+      [hash, String(cod_prod), String(bodega)],
+    );
+    return fila ? Number(fila.stock ?? 0) : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,192 @@
+// The offline session: row 1 of `sesion_offline_activa`, whose two tokens live in the
+// secure store (the columns hold ''). No operation rejects; writes answer whether they
+// succeeded, so switching offline mode on can tell a failed write from a good one.
+
+import type { registroInicializacion, registroSesionOffline, sesionOfflineActiva } from '../../offline/types';
+import * as secureStore from '../../platform/secureStore';
+
+import { obtenerCacheMaestro } from './caches';
+import { sql } from './connection';
+import { logError } from './log';
+import { CLAVE_REFRESH_OFFLINE, CLAVE_TOKEN_OFFLINE } from './secrets';
+import type { aperturaCaja } from './types';
+
+export { obtenerCredencialesContexto } from './contexto';
+
+const ahora = () => new Date().toISOString();
+const texto = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** `bloquea_doc` of an initialisation record: the number 1 or "S". */
+export function bloqueaDoc(v: unknown): boolean {
+  return v === 1 || v === 'S';
+}
+
+/** `vender_stock` of an initialisation record: "S", "True", "true", true or 1. */
+export function venderStock(v: unknown): boolean {
+  return v === 'S' || v === 'True' || v === 'true' || v === true || v === 1;
+}
+
+async function ponerToken(clave: string, valor: string | null | undefined): Promise<void> {
+  if (valor) await secureStore.setItem(clave, valor);
+  else await secureStore.deleteItem(clave);
+}
+
+export async function guardarSesionOfflineActiva(s: registroSesionOffline): Promise<boolean> {
+  const db = sql();
+  if (!db) return false;
+  let previos: [string | null, string | null] | null = null;
+  try {
+    previos = [await secureStore.getItem(CLAVE_TOKEN_OFFLINE), await secureStore.getItem(CLAVE_REFRESH_OFFLINE)];
+    await ponerToken(CLAVE_TOKEN_OFFLINE, s.token);
+    await ponerToken(CLAVE_REFRESH_OFFLINE, s.refresh_token);
+    await db.run(
+      `INSERT OR REPLACE INTO sesion_offline_activa
+         (id, activa, rut_empresa, nombre_empresa, usuario, empresa_hash, empresa_i, empresa_p, token, refresh_token,
+          fecha_activacion, apertura_caja, caja_descrip, bodega, bodega_descrip, cod_sucu, sucu_descrip, cod_vend,
+          vend_nombre, tipo_doc, tipo_precio, bloquea_doc, vender_stock, init1_json, init2_json, ultima_pantalla)
+       VALUES (1, 1, ?, ?, ?, ?, ?, ?, '', '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        texto(s.rut_empresa),
+        texto(s.nombre_empresa),
+        texto(s.usuario),
+        texto(s.empresa_hash),
+        texto(s.empresa_i),
+        Number(s.empresa_p) || 0,
+        ahora(),
+        texto(s.apertura_caja),
+        texto(s.caja_descrip),
+        texto(s.bodega),
+        texto(s.bodega_descrip),
+        texto(s.cod_sucu),
+        texto(s.sucu_descrip),
+        texto(s.cod_vend),
+        texto(s.vend_nombre),
+        texto(s.tipo_doc),
+        Number(s.tipo_precio) || 2,
+        bloqueaDoc(s.bloquea_doc) ? 1 : 0,
+        venderStock(s.vender_stock) ? 1 : 0,
+        texto(s.init1_json),
+        texto(s.init2_json),
+        texto(s.ultima_pantalla) || 'CrearVenta',
+      ],
+    );
+    return true;
+  } catch (error) {
+    logError('Error al guardar sesion offline activa:', { tabla: 'sesion_offline_activa' }, error);
+    // The row stayed as it was; so do the entries.
+    if (previos) {
+      try {
+        await ponerToken(CLAVE_TOKEN_OFFLINE, previos[0]);
+        await ponerToken(CLAVE_REFRESH_OFFLINE, previos[1]);
+      } catch {
+        // The row decides: an inactive one is never restored with these entries.
+      }
+    }
+    return false;
+  }
+}
+
+export async function actualizarUltimaPantallaOffline(pantalla: string): Promise<boolean> {
+  const db = sql();
+  if (!db) return false;
+  try {
+    await db.run('UPDATE sesion_offline_activa SET ultima_pantalla = ? WHERE id = 1 AND activa = 1', [pantalla]);
+    return true;
+  } catch (error) {
+    logError('Error al actualizar ultima pantalla offline:', { tabla: 'sesion_offline_activa' }, error);
+    return false;
+  }
+}
+
+type FilaSesion = Omit<sesionOfflineActiva, 'token' | 'refresh_token'> & { token: string | null; refresh_token: string | null };
+
+export async function obtenerSesionOfflineActiva(): Promise<sesionOfflineActiva | null> {
+  const db = sql();
+  if (!db) return null;
+  try {
+    const fila = await db.first<FilaSesion>('SELECT * FROM sesion_offline_activa WHERE id = 1 AND activa = 1');
+    if (!fila) return null;
+    // A row of an earlier version without entries still holds its tokens in the columns.
+    const token = (await secureStore.getItem(CLAVE_TOKEN_OFFLINE)) ?? fila.token ?? '';
+    const refresh_token = (await secureStore.getItem(CLAVE_REFRESH_OFFLINE)) ?? fila.refresh_token ?? '';
+    return { ...fila, token, refresh_token };
+  } catch (error) {
+    logError('Error al obtener sesion offline activa:', { tabla: 'sesion_offline_activa' }, error);
+    return null;
+  }
+}
+
+/** Switches the row off, keeping everything but its tokens. */
+export async function limpiarSesionOfflineActiva(): Promise<boolean> {
+  const db = sql();
+  if (!db) return false;
+  try {
+    await db.run("UPDATE sesion_offline_activa SET activa = 0, token = '', refresh_token = '' WHERE id = 1");
+    await secureStore.deleteItem(CLAVE_TOKEN_OFFLINE);
+    await secureStore.deleteItem(CLAVE_REFRESH_OFFLINE);
+    return true;
+  } catch (error) {
+    logError('Error al limpiar sesion offline activa:', { tabla: 'sesion_offline_activa' }, error);
+    return false;
+  }
+}
+
+export async function esModoOfflineActivo(): Promise<boolean> {
+  const db = sql();
+  if (!db) return false;
+  try {
+    return (await db.first('SELECT 1 AS activa FROM sesion_offline_activa WHERE id = 1 AND activa = 1')) !== null;
+  } catch {
+    return false;
+  }
+}
+
+export async function obtenerAperturaCajaOffline(): Promise<aperturaCaja | null> {
+  const db = sql();
+  if (!db) return null;
+  try {
+    const s = await db.first<FilaSesion>('SELECT * FROM sesion_offline_activa WHERE id = 1 AND activa = 1');
+    if (s && texto(s.apertura_caja) !== '') {
+      const caja = texto(s.apertura_caja);
+      const bodega = texto(s.bodega);
+      const cod_sucu = texto(s.cod_sucu);
+      const cod_vend = texto(s.cod_vend);
+      return {
+        caja,
+        caja_descrip: texto(s.caja_descrip) || `Caja ${caja}`,
+        bodega,
+        bodega_descrip: texto(s.bodega_descrip) || `Bodega ${bodega}`,
+        cod_sucu,
+        sucu_descrip: texto(s.sucu_descrip) || `Sucursal ${cod_sucu}`,
+        cod_vend,
+        vend_nombre: texto(s.vend_nombre) || `Vendedor ${cod_vend}`,
+        tipo_doc: texto(s.tipo_doc),
+        tipo_precio: Number(s.tipo_precio) || 2,
+        bloquea_doc: s.bloquea_doc !== 0 && s.bloquea_doc !== null,
+        vender_stock: s.vender_stock !== 0 && s.vender_stock !== null,
+      };
+    }
+    const init1 = await obtenerCacheMaestro<registroInicializacion>('/usuario/inicializacion/1');
+    if (init1 && typeof init1 === 'object' && !Array.isArray(init1) && texto(init1.caja) !== '') {
+      const caja = texto(init1.caja);
+      return {
+        caja,
+        caja_descrip: texto(init1.descrip) || `Caja ${caja}`,
+        bodega: texto(init1.bodega),
+        bodega_descrip: `Bodega ${texto(init1.bodega)}`,
+        cod_sucu: texto(init1.cod_sucu),
+        sucu_descrip: `Sucursal ${texto(init1.cod_sucu)}`,
+        cod_vend: texto(init1.cod_vend),
+        vend_nombre: `Vendedor ${texto(init1.cod_vend)}`,
+        tipo_doc: texto(init1.tipo_doc),
+        tipo_precio: Number(init1.tipo_precio) || 2,
+        bloquea_doc: bloqueaDoc(init1.bloquea_doc),
+        vender_stock: venderStock(init1.vender_stock),
+      };
+    }
+    return null;
+  } catch (error) {
+    logError('Error al obtener apertura de caja offline:', { tabla: 'sesion_offline_activa' }, error);
+    return null;
+  }
+}

@@ -1,0 +1,212 @@
+// Emitted sales, the local copy of sales issued offline and the sync log. Failures
+// reach the caller.
+
+import type { ventaPayload } from '../../sales/types';
+
+import { sql, withTransaction } from './connection';
+import { obtenerCredencialesContexto } from './contexto';
+import type {
+  filaVentaEmitida,
+  filaVentaMaestro,
+  filtroVentasOffline,
+  registroLogSincronizacion,
+  registroVentaEmitida,
+  registroVentaLocal,
+  resumenVentaEmitida,
+  ventaEmitidaLeida,
+  ventaOfflineEncontrada,
+} from './types';
+
+const ahora = () => new Date().toISOString();
+
+export async function guardarVentaEmitida(v: registroVentaEmitida): Promise<void> {
+  const db = sql();
+  if (!db) return;
+  await db.run(
+    `INSERT OR REPLACE INTO ventas_emitidas
+       (uuid_venta, folio, ted_xml, tipo_doc, cod_sii, rut_clie, nom_clie, total, payload_json, fecha_emision,
+        id_empresa, rut_empresa, puerto, hash_empresa, sincronizado, usuario)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      v.uuid_venta,
+      v.folio ?? null,
+      v.ted_xml ?? null,
+      v.tipo_doc ?? null,
+      v.cod_sii ?? null,
+      v.rut_clie ?? null,
+      v.nom_clie ?? null,
+      v.total ?? null,
+      v.payload === undefined ? null : JSON.stringify(v.payload),
+      ahora(),
+      v.id_empresa ?? '',
+      v.rut_empresa ?? '',
+      Number(v.puerto) || 0,
+      v.hash_empresa ?? '',
+      v.sincronizado ?? 1,
+      v.usuario ?? '',
+    ],
+  );
+}
+
+/** Rejects when the stored payload is not JSON. */
+function conPayload(fila: filaVentaEmitida): ventaEmitidaLeida {
+  const payload = fila.payload_json ? (JSON.parse(fila.payload_json) as ventaPayload) : null;
+  return { ...fila, payload };
+}
+
+export async function getVentaEmitida(uuid_venta: string): Promise<ventaEmitidaLeida | null> {
+  const db = sql();
+  if (!db) return null;
+  const fila = await db.first<filaVentaEmitida>('SELECT * FROM ventas_emitidas WHERE uuid_venta = ?', [uuid_venta]);
+  return fila ? conPayload(fila) : null;
+}
+
+/** A sale of the current company by type and folio: two companies on one device may share both. */
+export async function getVentaEmitidaOffline(tipo_doc: string, folio: number): Promise<ventaEmitidaLeida | null> {
+  const db = sql();
+  if (!db) return null;
+  const { hash } = await obtenerCredencialesContexto();
+  const fila = await db.first<filaVentaEmitida>(
+    'SELECT * FROM ventas_emitidas WHERE tipo_doc = ? AND folio = ? AND hash_empresa = ? ORDER BY id LIMIT 1',
+    [tipo_doc, folio, hash],
+  );
+  return fila ? conPayload(fila) : null;
+}
+
+export async function obtenerVentasEmitidasOfflineParaSincronizar(hash_empresa: string, usuario: string): Promise<filaVentaEmitida[]> {
+  const db = sql();
+  if (!db) return [];
+  return db.all<filaVentaEmitida>(
+    `SELECT * FROM ventas_emitidas WHERE sincronizado = 0 AND hash_empresa = ? AND usuario = ?
+     ORDER BY fecha_emision ASC, id ASC`,
+    [hash_empresa, usuario],
+  );
+}
+
+export async function getContadorVentasOffline(hash_empresa: string, usuario: string): Promise<number> {
+  const db = sql();
+  if (!db) return 0;
+  const fila = await db.first<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM ventas_emitidas WHERE sincronizado = 0 AND hash_empresa = ? AND usuario = ?',
+    [hash_empresa, usuario],
+  );
+  return fila?.n ?? 0;
+}
+
+export async function marcarVentaEmitidaSincronizada(uuid_venta: string): Promise<void> {
+  const db = sql();
+  if (!db) return;
+  await db.run('UPDATE ventas_emitidas SET sincronizado = 1 WHERE uuid_venta = ?', [uuid_venta]);
+}
+
+export async function actualizarFolioTed(uuid_venta: string, folio: number | null, ted_xml: string | null): Promise<void> {
+  const db = sql();
+  if (!db) return;
+  await db.run('UPDATE ventas_emitidas SET folio = ?, ted_xml = ? WHERE uuid_venta = ?', [folio ?? null, ted_xml ?? null, uuid_venta]);
+}
+
+export async function getVentasEmitidas(limite: number = 50): Promise<resumenVentaEmitida[]> {
+  const db = sql();
+  if (!db) return [];
+  return db.all<resumenVentaEmitida>(
+    `SELECT id, uuid_venta, folio, tipo_doc, cod_sii, rut_clie, nom_clie, total, fecha_emision FROM ventas_emitidas
+     ORDER BY fecha_emision DESC, id DESC LIMIT ?`,
+    [limite],
+  );
+}
+
+const lleno = (v: string | undefined): v is string => typeof v === 'string' && v !== '';
+
+/**
+ * Pending sales of the current company and user, newest first, at most 50. Days are
+ * the device's local days, as the user typed them.
+ */
+export async function buscarVentasEmitidasOffline(filtro: filtroVentasOffline = {}): Promise<ventaOfflineEncontrada[]> {
+  const db = sql();
+  if (!db) return [];
+  const { hash, usuario } = await obtenerCredencialesContexto();
+  const donde = ['sincronizado = 0', 'hash_empresa = ?', 'usuario = ?'];
+  const params: (string | number)[] = [hash, usuario];
+  const f = filtro ?? {};
+  if (lleno(f.numero)) {
+    donde.push('CAST(folio AS TEXT) LIKE ?');
+    params.push(`%${f.numero}%`);
+  }
+  if (lleno(f.tipo_doc)) {
+    donde.push('tipo_doc = ?');
+    params.push(f.tipo_doc);
+  }
+  if (lleno(f.num_clie__nom_clie__icontains)) {
+    donde.push('nom_clie LIKE ?');
+    params.push(`%${f.num_clie__nom_clie__icontains}%`);
+  }
+  if (lleno(f.num_clie__rut_clie__icontains)) {
+    donde.push('rut_clie LIKE ?');
+    params.push(`%${f.num_clie__rut_clie__icontains}%`);
+  }
+  if (lleno(f.fecha__gte)) {
+    donde.push("date(fecha_emision, 'localtime') >= date(?)");
+    params.push(f.fecha__gte);
+  }
+  if (lleno(f.fecha__lte)) {
+    donde.push("date(fecha_emision, 'localtime') <= date(?)");
+    params.push(f.fecha__lte);
+  }
+  return db.all<ventaOfflineEncontrada>(
+    `SELECT id, uuid_venta, folio AS numero, tipo_doc, cod_sii, rut_clie AS num_clie__rut_clie,
+            nom_clie AS num_clie__nom_clie, total,
+            COALESCE(date(fecha_emision, 'localtime'), substr(fecha_emision, 1, 10), '') AS fecha, payload_json
+     FROM ventas_emitidas WHERE ${donde.join(' AND ')}
+     ORDER BY fecha_emision DESC, id DESC LIMIT 50`,
+    params,
+  );
+}
+
+/** Header and lines in one transaction: never a header without its lines. */
+export async function guardarVentaLocal(venta: registroVentaLocal): Promise<number | null> {
+  if (!sql()) return null;
+  const m = venta.maestro;
+  const folio = m.folio === '' || m.folio === 0 || m.folio === '0' || m.folio == null ? null : Number(m.folio);
+  return withTransaction(async (tx) => {
+    const r = await tx.run(
+      `INSERT INTO ventas_maestro (documento, cliente, sucursal, caja, vendedor, forma_pago, folio, sincronizado, fecha_creacion)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+      [m.documento, m.cliente, texto(m.sucursal), texto(m.caja), texto(m.vendedor), texto(m.forma_pago), folio, m.fecha_creacion],
+    );
+    const id = r.lastInsertRowId;
+    for (const l of venta.detalle ?? []) {
+      await tx.run(
+        `INSERT INTO ventas_detalle (venta_id, cod_prod, descrip, descrip2, cantidad, pventa, valor_neto, tasa_iva, valor_civa, total)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [id, l.cod_prod, l.descrip, l.descrip2 || '', l.cantidad, l.pventa, l.valor_neto, l.porcentaje ?? null, l.valor_civa, l.total],
+      );
+    }
+    return id;
+  });
+}
+
+function texto(v: string | number | null | undefined): string | null {
+  return v == null ? null : String(v);
+}
+
+export async function getVentasNoSincronizadas(): Promise<filaVentaMaestro[]> {
+  const db = sql();
+  if (!db) return [];
+  return db.all<filaVentaMaestro>('SELECT * FROM ventas_maestro WHERE sincronizado = 0');
+}
+
+export async function marcarVentaSincronizada(id: number): Promise<void> {
+  const db = sql();
+  if (!db) return;
+  await db.run('UPDATE ventas_maestro SET sincronizado = 1 WHERE id = ?', [id]);
+}
+
+export async function guardarLogSincronizacion(log: registroLogSincronizacion): Promise<void> {
+  const db = sql();
+  if (!db) return;
+  await db.run(
+    `INSERT INTO sincronizacion_logs (hash_empresa, usuario, fecha, total_ventas, exitosas, fallidas, detalle)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    [log.hash_empresa, log.usuario, ahora(), log.total_ventas, log.exitosas, log.fallidas, log.detalle ?? null],
+  );
+}
