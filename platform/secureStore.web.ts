@@ -75,16 +75,18 @@ export async function getItem(name: string): Promise<string | null> {
   const sealed = localStorage.getItem(PREFIX + name);
   if (sealed === null) return null;
   const [iv, ct] = sealed.split('.');
+  // Key trouble (no secure origin, IndexedDB failing) reaches the caller; the entry stays.
+  const k = await key();
+  const s = subtle();
   try {
-    const plain = await subtle().decrypt(
+    const plain = await s.decrypt(
       { name: 'AES-GCM', iv: base64ToBytes(iv ?? '') as Bytes, additionalData: utf8Encode(name) as Bytes },
-      await key(),
+      k,
       base64ToBytes(ct ?? '') as Bytes,
     );
     return utf8Decode(new Uint8Array(plain));
-  } catch (e) {
-    if (e instanceof Error && e.message === SECURE_ORIGIN_REQUIRED) throw e;
-    // Sealed under a key this browser no longer has: the value is gone for good.
+  } catch {
+    // Sealed under a key this browser no longer has, or altered: the value is gone for good.
     localStorage.removeItem(PREFIX + name);
     return null;
   }
