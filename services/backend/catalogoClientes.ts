@@ -1,0 +1,34 @@
+// Clients and their contacts. The records come from the client screens and go untouched.
+
+import { api } from './api';
+import { comoCuerpo, type Fila } from './consultas';
+
+async function enviar(method: 'POST' | 'PUT' | 'DELETE', url: string, data: object): Promise<Fila | Fila[]> {
+  const respuesta = await api.request<unknown>({ method, url, data });
+  return comoCuerpo(respuesta.data);
+}
+
+/** The reply's `num_clie` is the new client's number. */
+export function crearClienteGenerico<T extends object>(registro: T): Promise<Fila | Fila[]> {
+  return enviar('POST', '/inserts/clientes/JSON', registro);
+}
+
+export function crearContacto<T extends object>(registro: T): Promise<Fila | Fila[]> {
+  return enviar('POST', '/inserts/contactos/JSON', registro);
+}
+
+export function actualizarCliente<T extends object>(registro: T): Promise<Fila | Fila[]> {
+  return enviar('PUT', '/updates/clientes/JSON', registro);
+}
+
+export function actualizarContacto<T extends object>(registro: T): Promise<Fila | Fila[]> {
+  return enviar('PUT', '/updates/contactos/JSON', registro);
+}
+
+export function eliminarCliente(num_clie: number | string): Promise<Fila | Fila[]> {
+  return enviar('DELETE', '/deletes/clientes/JSON', { num_clie });
+}
+
+export function eliminarContacto(id_contacto: number | string): Promise<Fila | Fila[]> {
+  return enviar('DELETE', '/deletes/contactos/JSON', { id_contacto });
+}

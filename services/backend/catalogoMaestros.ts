@@ -1,0 +1,180 @@
+// Company, user and master-data look-ups.
+
+import { api } from './api';
+import {
+  alternativasTexto,
+  CAMPOS_CLIENTE,
+  CAMPOS_CLIENTE_EDICION,
+  CAMPOS_PRODUCTO,
+  CAMPOS_PRODUCTO_TYPEAHEAD,
+  CAMPOS_STOCK,
+  comoCuerpo,
+  comoFilas,
+  type ConsultaReporte,
+  esUno,
+  type Fila,
+  type Filtro,
+  rutaReporte,
+  segmento,
+  valorStock,
+} from './consultas';
+import { contextoLog, esRegistro } from './errores';
+
+/** A product row of the typeahead; `stockLocal` only when a warehouse was given. */
+export type FilaProducto = Fila & { stockLocal?: number | null };
+
+async function reporte(master: string, consulta: ConsultaReporte): Promise<Fila[]> {
+  const { data } = await api.post<unknown>(rutaReporte(master), consulta);
+  return comoFilas(data);
+}
+
+export async function getEmpresaDatos(): Promise<Fila | Fila[]> {
+  const { data } = await api.post<unknown>('/empresa/datos/');
+  return comoCuerpo(data);
+}
+
+export async function getInicializacionUsuario(n = 1): Promise<Fila> {
+  const { data } = await api.post<unknown>(`/usuario/inicializacion/${segmento(n)}`);
+  const registro: unknown = Array.isArray(data) ? data[0] : data;
+  return esRegistro(registro) ? registro : {};
+}
+
+/** The reply as it came: a list of rows or a record whose `data` holds them. */
+export async function getMaestro(master: string, consulta: ConsultaReporte = {}): Promise<Fila[] | Fila> {
+  const { data } = await api.post<unknown>(rutaReporte(master), consulta);
+  return comoCuerpo(data);
+}
+
+export function buscarClientes(texto: string): Promise<Fila[]> {
+  return reporte('clientes', {
+    fields: [...CAMPOS_CLIENTE],
+    filter: { bloqueado: 'N', ...alternativasTexto(texto, ['nom_clie', 'rut_clie']) },
+  });
+}
+
+export function buscarClientesPaginados(texto = '', limit = 500): Promise<Fila[]> {
+  return reporte('clientes', {
+    fields: [...CAMPOS_CLIENTE_EDICION],
+    filter: { bloqueado: 'N', ...alternativasTexto(texto, ['nom_clie', 'rut_clie']) },
+    limit,
+  });
+}
+
+export function buscarContactos(num_clie: number | string): Promise<Fila[]> {
+  return reporte('contactos', { filter: { num_clie } });
+}
+
+export function buscarCiudades(texto = ''): Promise<Fila[]> {
+  return reporte('ciudades', { fields: ['cod_city', 'descrip'], filter: texto ? { descrip__icontains: texto } : {}, limit: 100 });
+}
+
+export function buscarComunas(texto = ''): Promise<Fila[]> {
+  return reporte('comunas', { fields: ['cod_comuna', 'descrip'], filter: texto ? { descrip__icontains: texto } : {}, limit: 100 });
+}
+
+export function buscarProductos(texto: string): Promise<Fila[]> {
+  return reporte('productos', {
+    fields: [...CAMPOS_PRODUCTO],
+    filter: { log_activo: 1, ...alternativasTexto(texto, ['descrip', 'cod_prod']) },
+  });
+}
+
+async function stockPorCodigo(master: 'stocks' | 'stocksk', codigos: string[], bodega: string, destino: Map<string, number | null>): Promise<void> {
+  const filas = await reporte(master, {
+    fields: [...CAMPOS_STOCK],
+    filter: { cod_prod__in: codigos, bodega },
+    limit: codigos.length,
+  });
+  // A later row for the same code replaces an earlier one.
+  for (const f of filas) destino.set(String(f.cod_prod), valorStock(f));
+}
+
+export async function buscarProductosTypeahead(texto: string, bodega?: string | null): Promise<FilaProducto[]> {
+  const productos = await reporte('productos', {
+    fields: [...CAMPOS_PRODUCTO_TYPEAHEAD],
+    filter: { log_activo: 1, ...alternativasTexto(texto, ['descrip', 'cod_prod', 'cod_barra']) },
+    limit: 50,
+  });
+  if (!bodega || productos.length === 0) return productos;
+  try {
+    const servicio = (p: Fila) => esUno(p.log_serv);
+    const normales = productos.filter((p) => !servicio(p) && !esUno(p.log_kit)).map((p) => String(p.cod_prod));
+    const kits = productos.filter((p) => !servicio(p) && esUno(p.log_kit)).map((p) => String(p.cod_prod));
+    const stock = new Map<string, number | null>();
+    if (normales.length > 0) await stockPorCodigo('stocks', normales, bodega, stock);
+    if (kits.length > 0) await stockPorCodigo('stocksk', kits, bodega, stock);
+    return productos.map((p) => ({ ...p, stockLocal: servicio(p) ? null : stock.get(String(p.cod_prod)) || 0 }));
+  } catch (error) {
+    console.error('Error al cargar stock masivo en typeahead:', contextoLog(error));
+    return productos;
+  }
+}
+
+/** The stock of one product in a warehouse: 0 without a row or on failure, null for a row without stock. */
+export async function obtenerStockProducto(cod_prod: string, bodega: string, esKit = false): Promise<number | null> {
+  try {
+    const filas = await reporte(esKit ? 'stocksk' : 'stocks', {
+      fields: [...CAMPOS_STOCK],
+      filter: { cod_prod, bodega },
+      limit: 1,
+    });
+    return filas.length > 0 ? valorStock(filas[0]) : 0;
+  } catch (error) {
+    console.error(`Error al consultar stock de ${cod_prod}:`, contextoLog(error));
+    return 0;
+  }
+}
+
+const COD_SII_VENTA = new Set([33, 34, 39, 41, 52]);
+
+function textoMayus(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v).trim().toUpperCase() : '';
+}
+
+/** The sale document types: the back office's own "VV", and the electronic 33, 34, 39, 41 and 52. */
+export async function buscarTiposDocumentosVenta(texto = ''): Promise<Fila[]> {
+  const filas = await reporte('documentos', {
+    fields: ['tipo_doc', 'descrip', 'cod_sii', 'electric'],
+    filter: { venta: 'S', ...alternativasTexto(texto, ['tipo_doc', 'descrip']) },
+  });
+  return filas.filter(
+    (f) =>
+      textoMayus(f.tipo_doc) === 'VV' ||
+      (f.cod_sii !== null && f.cod_sii !== '' && COD_SII_VENTA.has(Number(f.cod_sii)) && textoMayus(f.electric) === 'S'),
+  );
+}
+
+export function buscarTiposDocumentos(filter: Filtro = {}): Promise<Fila[]> {
+  return reporte('documentos', { fields: ['tipo_doc', 'descrip', 'cod_sii'], filter });
+}
+
+export function buscarCajas(texto = ''): Promise<Fila[]> {
+  return reporte('cajas', { fields: ['caja', 'descrip'], filter: alternativasTexto(texto, ['caja', 'descrip']) });
+}
+
+export function buscarBodegas(texto = ''): Promise<Fila[]> {
+  return reporte('bodegas', {
+    fields: ['bodega', 'descrip'],
+    filter: { __not__: { bodega: '99' }, ...alternativasTexto(texto, ['bodega', 'descrip']) },
+  });
+}
+
+export function buscarSucursales(texto = ''): Promise<Fila[]> {
+  return reporte('sucursales', { fields: ['cod_sucu', 'descrip'], filter: alternativasTexto(texto, ['cod_sucu', 'descrip']) });
+}
+
+export function buscarFormasPago(texto = ''): Promise<Fila[]> {
+  return reporte('forma_pago', {
+    fields: ['cod_pago', 'tipo_pago', 'descrip'],
+    filter: { __not__: { tipo_pago: 'MX' }, ...alternativasTexto(texto, ['cod_pago', 'descrip']) },
+  });
+}
+
+export function buscarVendedores(texto = ''): Promise<Fila[]> {
+  return reporte('vendedores', { fields: ['cod_vend', 'nombre'], filter: alternativasTexto(texto, ['cod_vend', 'nombre']) });
+}
+
+export async function opcionesClientes(): Promise<Fila | Fila[]> {
+  const { data } = await api.request<unknown>({ method: 'OPTIONS', url: rutaReporte('clientes') });
+  return comoCuerpo(data);
+}

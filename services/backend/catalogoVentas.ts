@@ -1,0 +1,94 @@
+// Sales: issue, look-ups, reprint, void and the sales summary.
+
+import { api } from './api';
+import { comoCuerpo, comoFilas, type Fila, type Filtro, rutaReporte } from './consultas';
+import { contextoLog } from './errores';
+
+export interface UsoCliente {
+  enVentas: boolean;
+  enCotizaciones: boolean;
+}
+
+const CAMPOS_VENTA_LISTA = ['fecha', 'tipo_doc', 'numero', 'num_clie__rut_clie', 'num_clie__nom_clie', 'total'] as const;
+
+/** Posts a list: the given list, or a list holding the one payload. */
+export async function generarVenta<T extends object>(venta: T | T[]): Promise<Fila | Fila[]> {
+  const { data } = await api.post<unknown>('/venta/generar', Array.isArray(venta) ? venta : [venta]);
+  return comoCuerpo(data);
+}
+
+async function imprimir80(tipo_doc: string, numero: number | string): Promise<Fila | Fila[]> {
+  const { data } = await api.post<unknown>('/venta/imprimir80', [{ tipo_doc, numero }]);
+  return comoCuerpo(data);
+}
+
+export function consultarVentaParaAnulacion(tipo_doc: string, numero: number | string): Promise<Fila | Fila[]> {
+  return imprimir80(tipo_doc, numero);
+}
+
+export function reimprimirVenta(tipo_doc: string, numero: number | string): Promise<Fila | Fila[]> {
+  return imprimir80(tipo_doc, numero);
+}
+
+/** The folio goes as text, left-filled with "0" to 10 characters (a longer one whole). */
+export async function anularVenta(tipo_doc: string, numero: number | string, razon: string): Promise<Fila | Fila[]> {
+  const { data } = await api.post<unknown>('/venta/anular', { tipo_doc, numero: String(numero).padStart(10, '0'), razon });
+  return comoCuerpo(data);
+}
+
+export async function obtenerResumenGrafico<T extends object>(solicitud: T): Promise<Fila | Fila[]> {
+  const { data } = await api.post<unknown>('/venta/reporte_grafico', [solicitud]);
+  return comoCuerpo(data);
+}
+
+export async function obtenerInformeVentas(filter: Filtro): Promise<Fila[]> {
+  const { data } = await api.post<unknown>(rutaReporte('ventasm'), {
+    fields: [...CAMPOS_VENTA_LISTA, 'abono', 'caja', 'cod_sucu'],
+    filter,
+    order_by: ['-fecha', '-numero'],
+    limit: 1000,
+  });
+  return comoFilas(data);
+}
+
+export async function buscarVentasPagina(filter: Filtro, limit = 50, offset = 0): Promise<Fila[]> {
+  const { data } = await api.post<unknown>(rutaReporte('ventasm'), {
+    fields: [...CAMPOS_VENTA_LISTA, 'caja', 'cod_sucu', 'usuario'],
+    filter,
+    order_by: ['-fecha', '-numero'],
+    limit,
+    offset,
+  });
+  return comoFilas(data);
+}
+
+/** The sale the back office holds under this UUID, or null (also on any failure, which is logged). */
+export async function verificarVentaPorUUID(uuid_venta: string): Promise<Fila | null> {
+  try {
+    const { data } = await api.post<unknown>(rutaReporte('ventasm'), {
+      fields: ['uuid_venta', 'tipo_doc', 'numero'],
+      filter: { uuid_venta },
+      limit: 1,
+      offset: 0,
+    });
+    return comoFilas(data)[0] ?? null;
+  } catch (error) {
+    console.error('Error verificando venta por UUID:', contextoLog(error));
+    return null;
+  }
+}
+
+/** Whether the client appears in a sale and in a quotation; any failure counts as both. */
+export async function verificarClienteEnUso(num_clie: number | string): Promise<UsoCliente> {
+  try {
+    const ventas = await api.post<unknown>(rutaReporte('ventasm'), { fields: ['numero'], filter: { num_clie }, limit: 1 });
+    const cotizaciones = await api.post<unknown>(rutaReporte('cotizaciones'), { fields: ['cotiza'], filter: { num_clie }, limit: 1 });
+    return {
+      enVentas: Array.isArray(ventas.data) && ventas.data.length > 0,
+      enCotizaciones: Array.isArray(cotizaciones.data) && cotizaciones.data.length > 0,
+    };
+  } catch (error) {
+    console.error('Error verificando uso de cliente:', contextoLog(error));
+    return { enVentas: true, enCotizaciones: true };
+  }
+}

@@ -1,0 +1,82 @@
+// Report queries of the back office and the readers of their replies (pure).
+
+import { esRegistro } from './errores';
+
+/** A reply row: the requested columns under their requested names. */
+export type Fila = Record<string, unknown>;
+
+/** Conditions of a report query; see `consultaReporte`. */
+export type Filtro = Record<string, unknown>;
+
+/** Body of every POST /reports/{master}/JSON. */
+export interface ConsultaReporte {
+  fields?: string[];
+  filter?: Filtro;
+  order_by?: string[];
+  limit?: number;
+  offset?: number;
+}
+
+/** A path segment that no value can turn into another route. */
+export function segmento(valor: string | number): string {
+  return encodeURIComponent(String(valor));
+}
+
+export function rutaReporte(master: string): string {
+  return `/reports/${segmento(master)}/JSON`;
+}
+
+/** `__or__` of `{campo}__icontains` for each field, only for a non-empty text. */
+export function alternativasTexto(texto: string, campos: readonly string[]): Filtro {
+  return texto ? { __or__: campos.map((c) => ({ [`${c}__icontains`]: texto })) } : {};
+}
+
+/** The rows of a report reply: a list, or an object whose `data` holds it; anything else has none. */
+export function comoFilas(data: unknown): Fila[] {
+  const lista = Array.isArray(data) ? data : esRegistro(data) && Array.isArray(data.data) ? data.data : [];
+  return lista.filter(esRegistro);
+}
+
+/** A reply body as a record or a list of records (other bodies become an empty record). */
+export function comoCuerpo(data: unknown): Fila | Fila[] {
+  if (Array.isArray(data)) return data.filter(esRegistro);
+  return esRegistro(data) ? data : {};
+}
+
+export const CAMPOS_CLIENTE = [
+  'num_clie', 'rut_clie', 'nom_clie', 'bloqueado', 'nom_fantasia', 'giro', 'direccion', 'email', 'cod_city', 'ciudad',
+  'cod_comuna', 'comuna',
+] as const;
+
+export const CAMPOS_CLIENTE_EDICION = [...CAMPOS_CLIENTE, 'fono1', 'fono2', 'fax', 'web'] as const;
+
+export const CAMPOS_PRODUCTO = [
+  'cod_prod', 'descrip', 'descrip2', 'pventa', 'valor_civa', 'exento', 'cod_barra', 'log_activo', 'cod_ila', 'log_kit',
+  'log_exento', 'descripmod', 'log_unitario',
+] as const;
+
+export const CAMPOS_PRODUCTO_TYPEAHEAD = [
+  'cod_prod', 'descrip', 'descrip2', 'pventa', 'valor_civa', 'exento', 'cod_barra', 'log_activo', 'cod_ila', 'log_kit',
+  'log_exento', 'log_serv', 'descripmod', 'log_unitario',
+] as const;
+
+export const CAMPOS_STOCK = ['cod_prod', 'bodega', 'stock'] as const;
+
+/**
+ * The stock of a stock row: the first of `saldo`, `saldo_final`, `stock` that holds a value,
+ * so a null `saldo` never hides the stock behind it; null when none does.
+ */
+export function valorStock(fila: Fila): number | null {
+  for (const campo of ['saldo', 'saldo_final', 'stock']) {
+    const v = fila[campo];
+    if (v === null || v === undefined || v === '') continue;
+    const n = typeof v === 'number' ? v : Number(v);
+    if (Number.isFinite(n)) return n;
+  }
+  return null;
+}
+
+/** The number 1 (or the text "1"), as the back office marks its flags. */
+export function esUno(v: unknown): boolean {
+  return v === 1 || v === '1' || v === true;
+}
