@@ -33,7 +33,7 @@ export const MASTERS: MasterCatalog = {
     table: 'productos',
     columns: same(
       'cod_prod', 'descrip', 'descrip2', 'pventa', 'valor_civa', 'exento', 'cod_barra', 'log_activo', 'cod_ila',
-      'porcentaje', 'log_kit', 'log_exento', 'log_serv', 'descripmod', 'log_unitario', 'log_mod', 'unidad',
+      'porcentaje', 'log_kit', 'log_exento', 'log_serv', 'descripmod', 'log_unitario', 'log_mod', 'unidad', 'cod_fami',
     ),
     defaultOrder: ['cod_prod'],
   },
@@ -74,7 +74,7 @@ export const MASTERS: MasterCatalog = {
     table: 'ventasm',
     columns: same(
       'uuid_venta', 'tipo_doc', 'cod_sii', 'numero', 'fecha', 'fecha_hora', 'num_clie', 'cod_vend', 'cod_sucu',
-      'caja', 'bodega', 'cod_pago', 'tipo_precio', 'neto', 'iva', 'tot_iva', 'exento', 'impto', 'total', 'abono',
+      'caja', 'bodega', 'cod_pago', 'tipo_pago', 'tipo_precio', 'neto', 'iva', 'tot_iva', 'exento', 'impto', 'total', 'abono',
       'usuario', 'estado', 'observ',
     ),
     relations: {
@@ -90,7 +90,8 @@ export const MASTERS: MasterCatalog = {
   cotizaciones: {
     table: 'cotizaciones',
     columns: same(
-      'cotiza', 'num_clie', 'fecha', 'validez', 'estado', 'cod_vend', 'cod_sucu', 'cod_pago', 'tipo_precio', 'neto',
+      'cotiza', 'num_clie', 'rut_clie', 'nom_clie', 'fecha', 'validez', 'estado', 'cod_vend', 'cod_sucu', 'cod_pago',
+      'cod_bode', 'tipo_precio', 'neto',
       'tot_iva', 'exento', 'total', 'observ', 'usuario',
     ),
     relations: {

@@ -1,3 +1,6 @@
+/** Bumped whenever a table changes; an older database file is rebuilt from the seed. */
+export const SCHEMA_VERSION = 2;
+
 // Tables of the development back office. Every business table carries
 // empresa_id so that each company instance sees only its own rows.
 
@@ -117,7 +120,14 @@ CREATE TABLE IF NOT EXISTS productos (
   log_unitario INTEGER NOT NULL DEFAULT 0,
   log_mod INTEGER NOT NULL DEFAULT 0,
   unidad TEXT NOT NULL DEFAULT 'UN',
+  cod_fami TEXT NOT NULL DEFAULT '',
   PRIMARY KEY (empresa_id, cod_prod)
+);
+CREATE TABLE IF NOT EXISTS familias (
+  empresa_id INTEGER NOT NULL,
+  cod_fami TEXT NOT NULL,
+  descrip TEXT NOT NULL,
+  PRIMARY KEY (empresa_id, cod_fami)
 );
 CREATE TABLE IF NOT EXISTS stocks (
   empresa_id INTEGER NOT NULL,
@@ -190,6 +200,7 @@ CREATE TABLE IF NOT EXISTS ventasm (
   caja TEXT NOT NULL DEFAULT '',
   bodega TEXT NOT NULL DEFAULT '',
   cod_pago TEXT NOT NULL DEFAULT '',
+  tipo_pago TEXT NOT NULL DEFAULT '',
   tipo_precio INTEGER NOT NULL DEFAULT 2,
   neto REAL NOT NULL DEFAULT 0,
   iva REAL NOT NULL DEFAULT 19,
@@ -229,12 +240,15 @@ CREATE TABLE IF NOT EXISTS cotizaciones (
   cotiza INTEGER PRIMARY KEY AUTOINCREMENT,
   empresa_id INTEGER NOT NULL,
   num_clie INTEGER,
+  rut_clie TEXT NOT NULL DEFAULT '',
+  nom_clie TEXT NOT NULL DEFAULT '',
   fecha TEXT NOT NULL,
   validez INTEGER NOT NULL DEFAULT 0,
-  estado TEXT NOT NULL DEFAULT 'P',
+  estado INTEGER NOT NULL DEFAULT 1,
   cod_vend TEXT NOT NULL DEFAULT '',
   cod_sucu TEXT NOT NULL DEFAULT '',
   cod_pago TEXT NOT NULL DEFAULT '',
+  cod_bode TEXT NOT NULL DEFAULT '',
   tipo_precio INTEGER NOT NULL DEFAULT 2,
   neto REAL NOT NULL DEFAULT 0,
   tot_iva REAL NOT NULL DEFAULT 0,
@@ -249,22 +263,22 @@ CREATE TABLE IF NOT EXISTS cotizaciones_det (
   cotiza INTEGER NOT NULL REFERENCES cotizaciones(cotiza),
   linea_json TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS folio_contadores (
+CREATE TABLE IF NOT EXISTS folio_series (
   empresa_id INTEGER NOT NULL,
-  tipo_doc TEXT NOT NULL,
-  caja TEXT NOT NULL DEFAULT '',
+  serie TEXT NOT NULL,
   siguiente INTEGER NOT NULL,
-  PRIMARY KEY (empresa_id, tipo_doc, caja)
+  PRIMARY KEY (empresa_id, serie)
 );
-CREATE TABLE IF NOT EXISTS folios_reservados (
+CREATE TABLE IF NOT EXISTS folios_apartados (
   empresa_id INTEGER NOT NULL,
-  cod_sii INTEGER NOT NULL,
+  serie TEXT NOT NULL,
+  folio INTEGER NOT NULL,
+  estado TEXT NOT NULL,
   tipo_doc TEXT NOT NULL,
   caja TEXT NOT NULL DEFAULT '',
-  folio INTEGER NOT NULL,
-  usuario TEXT NOT NULL,
+  usuario TEXT NOT NULL DEFAULT '',
   fecha TEXT NOT NULL,
-  PRIMARY KEY (empresa_id, tipo_doc, caja, folio)
+  PRIMARY KEY (empresa_id, serie, folio)
 );
 CREATE TABLE IF NOT EXISTS cafs (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -291,7 +305,8 @@ CREATE TABLE IF NOT EXISTS vouchers (
   cod_vou TEXT NOT NULL,
   voucher INTEGER NOT NULL,
   fecha1 TEXT NOT NULL,
-  json TEXT NOT NULL
+  lineas_json TEXT NOT NULL,
+  UNIQUE (empresa_id, cod_vou, voucher)
 );
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -1,7 +1,11 @@
+import { randomUUID } from 'node:crypto';
+
 import type Database from 'better-sqlite3';
 
 import { hashPassword } from './passwords';
+import { buildCafXml } from './caf';
 import { withCheckDigit } from './rut';
+import { issueSale } from './sales';
 
 /** Demo logins; the app sends user and password in capitals. */
 export const DEMO_LOGINS = [
@@ -51,6 +55,18 @@ const DOCUMENTOS: [string, string, number | null, string, string][] = [
   ['VV', 'VALE DE VENTA', null, 'N', 'S'],
   ['FAC', 'FACTURA MANUAL', 33, 'N', 'S'],
 ];
+
+const FAMILIAS: [string, string, RegExp][] = [
+  ['BEB', 'BEBIDAS Y LICORES', /^P0(3[7-9]|4[0-3])$/],
+  ['FRU', 'FRUTAS, VERDURAS Y HUEVOS', /^P0(4[4-8]|60)$/],
+  ['ASE', 'ASEO Y CUIDADO PERSONAL', /^P02[0-7]$/],
+  ['FER', 'FERRETERIA', /^P03[0-4]$|^P028|^P029/],
+  ['LIB', 'LIBRERIA', /^P03[56]$|^P049$/],
+  ['KIT', 'KITS Y PACKS', /^P05[0-3]$/],
+  ['SER', 'SERVICIOS', /^P05[4-7]$/],
+  ['ABA', 'ABARROTES', /./],
+];
+const familiaOf = (cod: string): string => (FAMILIAS.find(([, , re]) => re.test(cod)) ?? FAMILIAS[FAMILIAS.length - 1])[0];
 
 const ILA: Record<string, number> = { '27': 10, '271': 18, '24': 31.5, '25': 20.5, '26': 20.5 };
 
@@ -160,7 +176,7 @@ const MAIN: EmpresaSeed = {
     {
       usuario: 'CAJERO', nombre: 'CAJERO DEMO', password: 'CAJA1234', admin: false, caja: '1', bodega: '01',
       cod_sucu: '1', cod_vend: '2', tipo_doc: 'BVE', tipo_precio: 2, vender_stock: 'S',
-      permisos: { tab_clie: ['S', 'S', 'N'], vent0300: ALL },
+      permisos: { tab_clie: ALL, vent0300: ALL },
     },
     {
       usuario: 'VENDEDOR', nombre: 'VENDEDOR DEMO', password: 'VENTA1234', admin: false, caja: null, bodega: '02',
@@ -262,12 +278,13 @@ function seedEmpresa(db: Database.Database, e: EmpresaSeed): number {
   many('INSERT INTO vendedores (empresa_id, cod_vend, nombre) VALUES (?,?,?)', [
     ['1', 'ADMINISTRADOR'], ['2', 'CAJERO DEMO'], ['3', 'VENDEDOR DEMO'], ['4', 'JUAN PEREZ'],
   ]);
+  many('INSERT INTO familias (empresa_id, cod_fami, descrip) VALUES (?,?,?)', FAMILIAS.map(([c, d]) => [c, d]));
   many('INSERT INTO ciudades (empresa_id, cod_city, descrip) VALUES (?,?,?)', CIUDADES);
   many('INSERT INTO comunas (empresa_id, cod_comuna, descrip, cod_city) VALUES (?,?,?,?)', COMUNAS);
 
   const prod = db.prepare(
     `INSERT INTO productos (empresa_id, cod_prod, descrip, pventa, valor_civa, exento, cod_barra, log_activo, cod_ila,
-      porcentaje, log_kit, log_exento, log_serv, log_unitario, unidad) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
+      porcentaje, log_kit, log_exento, log_serv, log_unitario, unidad, cod_fami) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
   );
   const stock = db.prepare('INSERT INTO stocks (empresa_id, cod_prod, bodega, stock) VALUES (?,?,?,?)');
   const stockk = db.prepare('INSERT INTO stocksk (empresa_id, cod_prod, bodega, stock) VALUES (?,?,?,?)');
@@ -278,7 +295,7 @@ function seedEmpresa(db: Database.Database, e: EmpresaSeed): number {
     const unitario = kind === 'k' || kind === 's' || /\d+ U\b|UNIDADES|PACK/.test(descrip) ? 1 : 0;
     prod.run(empresaId, cod, descrip, price, Math.round(price * (1 + rate)), exempt ? price : 0, barcode,
       cod === 'P059' ? 0 : 1, ila ?? '', ila ? ILA[ila] : 0, kind === 'k' ? 1 : 0, exempt ? 'S' : 'N',
-      kind === 's' ? 1 : 0, unitario, kind === 's' ? 'SERV' : exempt && /KG/.test(descrip) ? 'KG' : 'UN');
+      kind === 's' ? 1 : 0, unitario, kind === 's' ? 'SERV' : exempt && /KG/.test(descrip) ? 'KG' : 'UN', familiaOf(cod));
     if (kind === 's') return;
     const target = kind === 'k' ? stockk : stock;
     // A few products run out in one warehouse, so stock checks have something to refuse.
@@ -310,10 +327,20 @@ function seedEmpresa(db: Database.Database, e: EmpresaSeed): number {
     if (n === 3) contacto.run(empresaId, numClie, 'LUIS ARAYA', 'ADMINISTRADOR', '', '+56 9 7222 3344', '', '', '');
   });
 
-  const counter = db.prepare('INSERT INTO folio_contadores (empresa_id, tipo_doc, caja, siguiente) VALUES (?,?,?,?)');
+  const serie = db.prepare('INSERT INTO folio_series (empresa_id, serie, siguiente) VALUES (?,?,?)');
+  const caf = db.prepare(
+    'INSERT INTO cafs (empresa_id, cod_sii, entorno, desde, hasta, fecha_autorizacion, xml, cargado) VALUES (?,?,?,?,?,?,?,?)',
+  );
   for (const [tipo, , codSii, electric] of DOCUMENTOS) {
-    if (electric === 'S') counter.run(empresaId, tipo, '', 1);
-    else for (const caja of ['1', '2', '3']) counter.run(empresaId, tipo, caja, codSii === null ? 1 : 5001);
+    if (electric === 'S' && codSii !== null) {
+      serie.run(empresaId, `SII-${codSii}`, 1);
+      const fa = today(-20);
+      caf.run(empresaId, codSii, 1, 1, 500, fa,
+        buildCafXml({ rut: e.rut_empresa, razonSocial: e.razon_social, td: codSii, desde: 1, hasta: 500, fa }), new Date().toISOString());
+    } else {
+      // The back office's own correlatives, one range per cash register, so numbers never collide.
+      for (const c of [1, 2, 3]) serie.run(empresaId, `${tipo}-${c}`, (c - 1) * 100_000 + (codSii === null ? 1 : 5001));
+    }
   }
 
   // A valid certificate, so sales can be issued from the first login.
@@ -321,7 +348,53 @@ function seedEmpresa(db: Database.Database, e: EmpresaSeed): number {
     'INSERT INTO certificados (empresa_id, cn, rut_emisor_dte, fecha_inicio, fecha_final, cargado) VALUES (?,?,?,?,?,?)',
   ).run(empresaId, 'CERTIFICADO DEMO', withCheckDigit('12345678'), today(-30), today(335), new Date().toISOString());
 
+  if (e === MAIN) seedVentas(db, empresaId, e);
   return empresaId;
+}
+
+/** A fortnight of sales, so reports and the summary have something to show. */
+function seedVentas(db: Database.Database, empresaId: number, e: EmpresaSeed): void {
+  const productos = db
+    .prepare("SELECT cod_prod, descrip, pventa, valor_civa, exento, log_exento, cod_ila, porcentaje FROM productos WHERE empresa_id = ? AND log_activo = 1 ORDER BY cod_prod")
+    .all(empresaId) as { cod_prod: string; descrip: string; pventa: number; valor_civa: number; exento: number; log_exento: string; cod_ila: string; porcentaje: number }[];
+  const docs: [string, string, string, string][] = [
+    // tipo_doc, client RUT, payment form, payment type
+    ['BVE', '66666666-6', 'EF', 'EF'], ['BVE', '66666666-6', 'TD', 'TD'], ['FVE', CLIENTES[2][0], 'CR', 'CR'],
+    ['BVE', '66666666-6', 'TC', 'TC'], ['FVE', CLIENTES[3][0], 'TR', 'TR'], ['VV', '66666666-6', 'EF', 'EF'],
+  ];
+  for (let n = 0; n < 18; n++) {
+    const [tipoDoc, rut, codPago, tipoPago] = docs[n % docs.length];
+    const lines = [0, 1, 2].slice(0, 1 + (n % 3)).map((k) => {
+      const p = productos[(n * 7 + k * 11) % productos.length];
+      const cantidad = 1 + ((n + k) % 3);
+      const exento = p.log_exento === 'S';
+      const neto = exento ? p.exento : p.pventa;
+      return {
+        log_exento: p.log_exento, cod_prod: p.cod_prod, descrip: p.descrip, descrip2: '', cantidad, pventa: neto,
+        valor_neto: neto, bruto: p.valor_civa, valor_civa: p.valor_civa, total_neto: neto * cantidad,
+        total_bruto: p.valor_civa * cantidad, exento: exento ? neto * cantidad : 0, total_exento: exento ? neto * cantidad : 0,
+        ila: p.cod_ila ? { cod_ila: p.cod_ila, porcentaje: p.porcentaje, impuesto: (neto * p.porcentaje) / 100 } : {},
+      };
+    });
+    const total = Math.round(lines.reduce((t, l) => t + l.total_bruto, 0));
+    const exento = lines.reduce((t, l) => t + l.exento, 0);
+    const neto = lines.reduce((t, l) => t + (l.exento ? 0 : l.total_neto), 0);
+    const caja = n % 4 === 3 ? '2' : '1';
+    const payload = {
+      arrayDetalle: lines,
+      pagos: tipoPago === 'CR' ? [] : [{ tipo_pago: tipoPago, forma_pago: codPago, monto_pago: total, total, total_pago: total, abono: total, vuelto: 0, redondeo: 0 }],
+      encabezado: {
+        tot_neto: neto, total, tot_iva: neto * 0.19, caja, cod_vend: caja === '1' ? '2' : '1', tipo_doc: tipoDoc, iva: 19,
+        bodega: '01', cod_sucu: '1', rut_clie: rut, forma_pago: codPago, exento, tot_civa: total,
+        usuario: caja === '1' ? 'CAJERO' : 'ADMIN', uuid_venta: randomUUID(),
+      },
+      infoPago: '',
+      comprobantes: [],
+    };
+    const when = new Date(Date.now() - (14 - Math.floor(n / 1.3)) * 86_400_000);
+    when.setHours(9 + (n % 9), (n * 13) % 60, 0, 0);
+    issueSale(db, { empresaId, rut_empresa: e.rut_empresa, usuario: payload.encabezado.usuario }, payload, when);
+  }
 }
 
 export function seedDatabase(db: Database.Database): void {

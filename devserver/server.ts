@@ -17,9 +17,13 @@ import {
 } from './http';
 import { icontains } from './query';
 import { authenticate, authRoutes } from './routes/auth';
+import { clientRoutes } from './routes/clients';
 import { companyRoutes } from './routes/company';
+import { credentialRoutes } from './routes/credentials';
+import { quoteRoutes } from './routes/quotes';
 import { reportRoutes } from './routes/reports';
-import { SCHEMA } from './schema';
+import { salesRoutes } from './routes/sales';
+import { SCHEMA, SCHEMA_VERSION } from './schema';
 import { seedDatabase } from './seed';
 
 export interface DevServerOptions {
@@ -59,14 +63,26 @@ const MIME: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-const ROUTES: Route[] = [...authRoutes, ...companyRoutes, ...reportRoutes];
+const ROUTES: Route[] = [
+  ...authRoutes, ...companyRoutes, ...reportRoutes, ...salesRoutes, ...credentialRoutes, ...clientRoutes, ...quoteRoutes,
+];
 
 export function openDatabase(file: string): Database.Database {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.function('zv_icontains', { deterministic: true }, (a: unknown, b: unknown) => icontains(a, b));
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version !== SCHEMA_VERSION) {
+    // A development database from an older layout: start again from the seed.
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+    if (tables.length > 0) console.warn('Base de datos de desarrollo con otro esquema; se vuelve a crear desde la semilla.');
+    db.pragma('foreign_keys = OFF');
+    for (const t of tables) db.exec(`DROP TABLE "${t.name.replace(/"/g, '""')}"`);
+    db.pragma('foreign_keys = ON');
+  }
   db.exec(SCHEMA);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM empresas').get() as { n: number };
   if (n === 0) seedDatabase(db);
   return db;
