@@ -1,8 +1,9 @@
 import React from 'react';
-import { Platform, Text, View } from 'react-native';
+import { Platform } from 'react-native';
 
 import Gallery from '../ui/Gallery';
 import './e2eProbe';
+import Root from './Root';
 
 // On the web, "?galeria" shows the UI kit for screenshots.
 const showGallery =
@@ -10,9 +11,5 @@ const showGallery =
 
 export default function App(): React.JSX.Element {
   if (showGallery) return <Gallery />;
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ZELVO Móvil</Text>
-    </View>
-  );
+  return <Root />;
 }
