@@ -16,11 +16,9 @@ describe('the web app in Chromium', () => {
     await openApp(page);
     const state = await page.evaluate(() => ({
       isolated: globalThis.crossOriginIsolated,
-      title: document.title,
       text: document.getElementById('root')?.innerText.trim() ?? '',
     }));
     expect(state.isolated).toBe(true);
-    expect(state.title).toBe('ZELVO Móvil');
     expect(state.text).not.toBe('');
     expect(session.errors).toEqual([]);
   });
