@@ -71,6 +71,7 @@ const UNICOS: Record<string, string> = {
 let arnes: Arnes;
 beforeEach(() => {
   arnes = prepararArnes();
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 afterEach(cerrarArnes);
 

@@ -118,48 +118,43 @@ export async function getVentasEmitidas(limite: number = 50): Promise<resumenVen
 const lleno = (v: string | undefined): v is string => typeof v === 'string' && v !== '';
 
 /**
- * Pending sales of the current company and user, newest first, at most 50. Days are
- * the device's local days, as the user typed them.
+ * The offline sale search as one statement: pending sales of one company key and user,
+ * newest first, at most 50. Days are the device's local days, as the user typed them,
+ * so a sale at 21:00 in Chile is not filed under the next day.
  */
-export async function buscarVentasEmitidasOffline(filtro: filtroVentasOffline = {}): Promise<ventaOfflineEncontrada[]> {
-  const db = sql();
-  if (!db) return [];
-  const { hash, usuario } = await obtenerCredencialesContexto();
+export function consultaVentasOffline(filtro: filtroVentasOffline, hash: string, usuario: string): { sql: string; params: string[] } {
   const donde = ['sincronizado = 0', 'hash_empresa = ?', 'usuario = ?'];
-  const params: (string | number)[] = [hash, usuario];
+  const params = [hash, usuario];
   const f = filtro ?? {};
-  if (lleno(f.numero)) {
-    donde.push('CAST(folio AS TEXT) LIKE ?');
-    params.push(`%${f.numero}%`);
-  }
-  if (lleno(f.tipo_doc)) {
-    donde.push('tipo_doc = ?');
-    params.push(f.tipo_doc);
-  }
-  if (lleno(f.num_clie__nom_clie__icontains)) {
-    donde.push('nom_clie LIKE ?');
-    params.push(`%${f.num_clie__nom_clie__icontains}%`);
-  }
-  if (lleno(f.num_clie__rut_clie__icontains)) {
-    donde.push('rut_clie LIKE ?');
-    params.push(`%${f.num_clie__rut_clie__icontains}%`);
-  }
-  if (lleno(f.fecha__gte)) {
-    donde.push("date(fecha_emision, 'localtime') >= date(?)");
-    params.push(f.fecha__gte);
-  }
-  if (lleno(f.fecha__lte)) {
-    donde.push("date(fecha_emision, 'localtime') <= date(?)");
-    params.push(f.fecha__lte);
-  }
-  return db.all<ventaOfflineEncontrada>(
-    `SELECT id, uuid_venta, folio AS numero, tipo_doc, cod_sii, rut_clie AS num_clie__rut_clie,
+  const condicion = (valor: string | undefined, sqlCondicion: string, param: (v: string) => string) => {
+    if (!lleno(valor)) return;
+    donde.push(sqlCondicion);
+    params.push(param(valor));
+  };
+  const contiene = (v: string) => `%${v}%`;
+  condicion(f.numero, 'CAST(folio AS TEXT) LIKE ?', contiene);
+  condicion(f.tipo_doc, 'tipo_doc = ?', (v) => v);
+  condicion(f.num_clie__nom_clie__icontains, 'nom_clie LIKE ?', contiene);
+  condicion(f.num_clie__rut_clie__icontains, 'rut_clie LIKE ?', contiene);
+  condicion(f.fecha__gte, "date(fecha_emision, 'localtime') >= date(?)", (v) => v);
+  condicion(f.fecha__lte, "date(fecha_emision, 'localtime') <= date(?)", (v) => v);
+  return {
+    sql: `SELECT id, uuid_venta, folio AS numero, tipo_doc, cod_sii, rut_clie AS num_clie__rut_clie,
             nom_clie AS num_clie__nom_clie, total,
             COALESCE(date(fecha_emision, 'localtime'), substr(fecha_emision, 1, 10), '') AS fecha, payload_json
      FROM ventas_emitidas WHERE ${donde.join(' AND ')}
      ORDER BY fecha_emision DESC, id DESC LIMIT 50`,
     params,
-  );
+  };
+}
+
+/** Pending sales of the current company and user (see `consultaVentasOffline`). */
+export async function buscarVentasEmitidasOffline(filtro: filtroVentasOffline = {}): Promise<ventaOfflineEncontrada[]> {
+  const db = sql();
+  if (!db) return [];
+  const { hash, usuario } = await obtenerCredencialesContexto();
+  const q = consultaVentasOffline(filtro, hash, usuario);
+  return db.all<ventaOfflineEncontrada>(q.sql, q.params);
 }
 
 /** Header and lines in one transaction: never a header without its lines. */
