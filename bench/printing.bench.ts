@@ -1,0 +1,45 @@
+// Converting and laying out a 60-line sale with a 1 000-byte stamp, PDF417 included.
+import Module from 'node:module';
+import path from 'node:path';
+
+import { median, sample, type BenchResult } from './util';
+
+const TARGET_MS = 25;
+
+// tsx runs this code base as CommonJS, where the import-only "bwip-js/generic"
+// export does not resolve; point it at the same file that Metro and jest use.
+function resolverBwipGenerico(): void {
+  const M = Module as unknown as { _resolveFilename: (request: string, ...rest: unknown[]) => string };
+  const original = M._resolveFilename;
+  const archivo = path.join(__dirname, '..', 'node_modules', 'bwip-js', 'dist', 'bwip-js-gen.mjs');
+  M._resolveFilename = function (this: unknown, request: string, ...rest: unknown[]) {
+    return original.call(this, request === 'bwip-js/generic' ? archivo : request, ...rest);
+  };
+}
+
+export default async function (): Promise<BenchResult[]> {
+  resolverBwipGenerico();
+  const { impresionConverterServ } = await import('../printing/impresionConverterServ');
+  const { calcularAlto58mmPt, generarHTML58mm } = await import('../printing/html58mm');
+  const { emisorDePrueba, tedDeLargo, ventaDePrueba } = await import('../printing/testFixtures');
+
+  const ted = tedDeLargo(1000);
+  const venta = ventaDePrueba(60, ted);
+  let html = '';
+  const run = async () => {
+    const doc = await impresionConverterServ.convertirVenta(venta, emisorDePrueba, { tipoPrecio: 2 });
+    if (!doc.timbre?.imagen_base64) throw new Error('sin imagen del timbre');
+    html = generarHTML58mm(doc, calcularAlto58mmPt(doc));
+  };
+  await sample(run, 5); // warm-up
+  const m = median(await sample(run, 31));
+  return [
+    {
+      name: 'printing: sale → 58 mm page (60 lines, TED 1 000 B, PDF417)',
+      medianMs: m,
+      target: `< ${TARGET_MS} ms`,
+      ok: m < TARGET_MS,
+      extra: `TED ${ted.length} B, page ${Math.round(html.length / 1024)} KiB`,
+    },
+  ];
+}

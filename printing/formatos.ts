@@ -1,0 +1,71 @@
+// Printing forms of RUTs, dates and document names.
+
+/** SII code → printed document name. */
+export const NOMBRES_DOCUMENTO_SII: Readonly<Record<number, string>> = Object.freeze({
+  33: 'FACTURA ELECTRONICA',
+  34: 'FACTURA EXENTA ELECTRONICA',
+  39: 'BOLETA ELECTRONICA',
+  41: 'BOLETA EXENTA ELECTRONICA',
+  43: 'LIQUIDACION FACTURA ELECTRONICA',
+  46: 'FACTURA DE COMPRA ELECTRONICA',
+  52: 'GUIA DE DESPACHO ELECTRONICA',
+  56: 'NOTA DE DEBITO ELECTRONICA',
+  61: 'NOTA DE CREDITO ELECTRONICA',
+  110: 'FACTURA DE EXPORTACION ELECTRONICA',
+  111: 'NOTA DE DEBITO EXPORTACION ELECTRONICA',
+  112: 'NOTA DE CREDITO EXPORTACION ELECTRONICA',
+});
+
+/** "123456789" → "12.345.678-9"; fewer than 7 digits and K come back unchanged. */
+export function formatRutChileno(rut: string | number | null | undefined): string {
+  if (rut === undefined || rut === null || rut === '') return '';
+  const original = String(rut);
+  const limpio = original.replace(/[^0-9kK]/g, '');
+  if (limpio.length < 7) return original;
+  const dv = limpio.slice(-1).toUpperCase();
+  const cuerpo = limpio.slice(0, -1).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `${cuerpo}-${dv}`;
+}
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+function hoyCorto(): string {
+  const d = new Date();
+  return `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/** The three parts of "Y-M-D" before any time, or null. */
+function partesFecha(fecha: string): [string, string, string] | null {
+  const dia = fecha.replace('T', ' ').split(' ')[0];
+  const partes = dia.split('-');
+  return partes.length === 3 ? [partes[0], partes[1], partes[2]] : null;
+}
+
+/** Year-month-day (with or without time) → "DD/MM/YYYY" as written; '' → today; other texts unchanged. */
+export function fechaACorto(fecha: string | null | undefined): string {
+  if (fecha === undefined || fecha === null || fecha === '') return hoyCorto();
+  const texto = String(fecha);
+  const p = partesFecha(texto);
+  return p ? `${p[2]}/${p[1]}/${p[0]}` : texto;
+}
+
+const MESES = [
+  'enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio',
+  'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre',
+];
+
+function largo(d: Date): string {
+  return `${d.getDate()} de ${MESES[d.getMonth()]} de ${d.getFullYear()}`;
+}
+
+/** Year-month-day → "6 de mayo de 2024" (that day of the local calendar); '' → today; other texts unchanged. */
+export function fechaAHumano(fecha: string | null | undefined): string {
+  if (fecha === undefined || fecha === null || fecha === '') return largo(new Date());
+  const texto = String(fecha);
+  const p = partesFecha(texto);
+  if (!p || !p.every((x) => /^\d+$/.test(x))) return texto;
+  const d = new Date(2000, 0, 1);
+  // setFullYear keeps years below 100 as written.
+  d.setFullYear(Number(p[0]), Number(p[1]) - 1, Number(p[2]));
+  return Number.isNaN(d.getTime()) ? texto : largo(d);
+}

@@ -1,0 +1,237 @@
+import { calcularAlto58mmPt, generarHTML58mm } from './html58mm';
+import { documentoDePrueba, textoVisible, timbreDePrueba } from './testFixtures';
+import type { documentoImpresion, referenciaImpresion } from './types';
+
+jest.mock('../app/config', () => ({
+  config: { urlVerificacion: 'https://verifica.example.cl', urlSitioWeb: 'https://sitio.example.cl' },
+}));
+
+const DIVISOR = '-'.repeat(45);
+const pagina = (doc: documentoImpresion, alto = 600) => textoVisible(generarHTML58mm(doc, alto));
+const divisores = (texto: string) => texto.split('\n').filter((l) => l === DIVISOR).length;
+
+function con(cambio: (d: documentoImpresion) => void): documentoImpresion {
+  const d = documentoDePrueba();
+  cambio(d);
+  return d;
+}
+
+const ref: referenciaImpresion = { nombre_tipo_documento: 'FACTURA', numero_folio: 9, fecha: '01/05/2024', razon_referencia: '' };
+const generico = (d: documentoImpresion) => {
+  d.encabezado.receptor.rut_receptor = '66.666.666-6';
+};
+const lineas = (n: number) => (d: documentoImpresion) => {
+  d.detalles = Array.from({ length: n }, () => ({ ...documentoDePrueba().detalles[0] }));
+};
+
+describe('calcularAlto58mmPt', () => {
+  it.each([
+    ['generic, one line, words, no stamp', [generico, lineas(1)], 450],
+    ['generic, three lines, words, stamp', [generico, lineas(3), (d) => (d.timbre = timbreDePrueba())], 539],
+    [
+      'named, fantasy, reference, two lines, remarks, words, stamp, acknowledgement',
+      [
+        (d) => (d.encabezado.emisor.nombre_fantasia = 'El Sol'),
+        (d) => (d.referencias = [ref]),
+        lineas(2),
+        (d) => (d.observaciones = 'Entregar\nen bodega'),
+        (d) => (d.timbre = timbreDePrueba()),
+        (d) => (d.informacion_cedible.incluir = true),
+      ],
+      740,
+    ],
+    ['forty lines', [lineas(40)], 220 + 40 * 28 + 100 + 15 + 30],
+    ['no words, empty lists', [lineas(0), (d) => (d.totalera.monto_palabras = '')], 450],
+    [
+      'a fantasy name equal apart from case, blank remarks, a stamp without image',
+      [
+        lineas(12),
+        (d) => (d.encabezado.emisor.nombre_fantasia = ' almacén el sol spa '),
+        (d) => (d.observaciones = '  \n '),
+        (d) => (d.timbre = timbreDePrueba('')),
+      ],
+      220 + 12 * 28 + 100 + 15 + 30,
+    ],
+  ] as Array<[string, Array<(d: documentoImpresion) => void>, number]>)('%s → %p pt', (_caso, cambios, alto) => {
+    expect(calcularAlto58mmPt(con((d) => cambios.forEach((c) => c(d))))).toBe(alto);
+  });
+
+  it.each([['66.666.666-6'], ['66666666-6'], ['666666669'], ['66666666K']])('starts a generic receiver %p from 175', (rut) => {
+    const d = con((x) => {
+      lineas(10)(x);
+      x.encabezado.receptor.rut_receptor = rut;
+    });
+    expect(calcularAlto58mmPt(d)).toBe(175 + 280 + 100 + 15 + 30);
+  });
+});
+
+describe('generarHTML58mm page', () => {
+  it('sets the roll width and the given height, Tahoma 7 pt', () => {
+    const html = generarHTML58mm(documentoDePrueba(), 777);
+    expect(html.startsWith('<!DOCTYPE html>')).toBe(true);
+    expect(html).toContain('<meta charset="utf-8">');
+    expect(html).toContain('@page{size:164.4pt 777pt;margin:0}');
+    expect(html).toMatch(/body\{width:164\.4pt;padding:3pt 5pt;font-family:Tahoma,sans-serif;font-size:7pt;line-height:1\.15/);
+  });
+
+  it('prints the sections in order for a named client', () => {
+    expect(pagina(documentoDePrueba())).toBe(
+      [
+        'R.U.T.: 76.543.210-3', 'BOLETA ELECTRONICA', 'N° 1234', 'S.I.I. - RANCAGUA',
+        'ALMACÉN EL SOL SPA', 'Casa Matriz: Av. Libertador 1234', 'Giro: Abarrotes', 'Sucursal: CASA MATRIZ',
+        'Tel: 722223344', 'ventas@elsol.cl', DIVISOR,
+        'Juan Pérez', 'R.U.T.: 12.345.678-5', 'Giro: Particular', 'Dirección: Calle Estado 455', 'Machalí Rancagua', DIVISOR,
+        'F.Pago: EFECTIVO', 'Fecha Emisión: 06/05/2024', 'Vendedor: Ana', DIVISOR,
+        'CANT. DESCRIPCION UNIT. TOTAL', 'A1 Martillo', '2 UN $1.190 $2.380', 'B2 Clavos', '1,5 KG $595 $893', DIVISOR,
+        'TOTAL NETO: $2.750', 'IVA (19%): $523', 'TOTAL: $3.273', 'EFECTIVO: $5.000', 'VUELTO: $1.727', DIVISOR,
+        'SON: TRES MIL DOSCIENTOS SETENTA Y TRES PESOS.-',
+        'Desarrollado por ZELVO - https://sitio.example.cl',
+      ].join('\n'),
+    );
+  });
+
+  it.each([['66.666.666-6'], ['66666666-6'], ['66666666-K']])('leaves out the generic receiver %p and its divider', (rut) => {
+    const texto = pagina(con((d) => (d.encabezado.receptor.rut_receptor = rut)));
+    expect(texto).not.toContain('Juan Pérez');
+    expect(texto).not.toContain('R.U.T.: 66');
+    expect(divisores(texto)).toBe(divisores(pagina(documentoDePrueba())) - 1);
+  });
+
+  it.each([
+    ['a fantasy name equal apart from case and blanks', ' almacén el sol spa ', false],
+    ['a blank fantasy name', '   ', false],
+    ['a different fantasy name', 'Minimarket El Sol', true],
+  ])('%s', (_caso, fantasia, visible) => {
+    const texto = pagina(con((d) => (d.encabezado.emisor.nombre_fantasia = fantasia)));
+    expect(texto.includes('MINIMARKET EL SOL')).toBe(visible);
+    expect(texto).toContain('\nALMACÉN EL SOL SPA\n');
+  });
+
+  it('falls back to nombre_empresa and the mobile number, and leaves out empty issuer lines', () => {
+    const texto = pagina(
+      con((d) => {
+        Object.assign(d.encabezado.emisor, { razon_social: '', nombre_empresa: 'Sur Ltda', telefono1: '', direccion_matriz: '', giro_emisor: '', correo_electronico: '' });
+      }),
+    );
+    expect(texto).toContain('SUR LTDA\nSucursal: CASA MATRIZ\nTel: 987654321\n');
+    expect(texto).not.toMatch(/Casa Matriz:|Giro: Abarrotes/);
+  });
+
+  it('prints a pending folio in the SII box and no unit line when it is empty', () => {
+    const texto = pagina(con((d) => Object.assign(d.encabezado.cuadro_sii, { numero_folio: '(PENDIENTE)', nombre_unidad_sii: '' })));
+    expect(texto).toContain('N° (PENDIENTE)\nALMACÉN');
+    expect(texto).not.toContain('S.I.I. -');
+  });
+
+  it.each([
+    ['a later due date', '20/05/2024', 'Vence: 20/05/2024'],
+    ['a quotation validity', 'Validez: 30 días', 'Vence: Validez: 30 días'],
+    ['the emission date', '06/05/2024', null],
+    ['no due date', '', null],
+  ])('with %s', (_caso, vence, linea) => {
+    const texto = pagina(con((d) => (d.encabezado.datos_documento.fecha_vencimiento = vence)));
+    if (linea) expect(texto).toContain(`Fecha Emisión: 06/05/2024\n${linea}\n`);
+    else expect(texto).not.toContain('Vence:');
+  });
+
+  it.each([
+    [2, '2 UN'],
+    [1.5, '1,5 UN'],
+    [0.33333, '0,333 UN'],
+    [0.0005, '0,001 UN'],
+    [1234.5, '1.234,5 UN'],
+  ])('prints quantity %p as %p', (cantidad, texto) => {
+    expect(pagina(con((d) => (d.detalles = [{ ...d.detalles[0], cantidad }])))).toContain(`\n${texto} `);
+  });
+
+  it('shows the gross unit price whatever the price mode, and the net one when gross is 0', () => {
+    const texto = pagina(
+      con((d) => {
+        d.tipo_precio = 1;
+        d.detalles = [{ ...d.detalles[0], subtotal: 2000 }, { ...d.detalles[1], valor_bruto: 0 }];
+      }),
+    );
+    expect(texto).toContain('2 UN $1.190 $2.000');
+    expect(texto).toContain('1,5 KG $500 $893');
+  });
+
+  it('prints an empty line list as the header alone', () => {
+    expect(pagina(con(lineas(0)))).toContain(`CANT. DESCRIPCION UNIT. TOTAL\n${DIVISOR}\nTOTAL NETO`);
+  });
+
+  it('prints only the exempt and total rows of an exempt sale, and no change of 0', () => {
+    const texto = pagina(
+      con((d) => Object.assign(d.totalera, { monto_total_neto: 0, monto_total_iva: 0, monto_total_exento: 5000, monto_total_documento: 5000, monto_forma_pago: 5000, vuelto: 0 })),
+    );
+    expect(texto).toContain(`${DIVISOR}\nEXENTO: $5.000\nTOTAL: $5.000\nEFECTIVO: $5.000\n${DIVISOR}`);
+  });
+
+  it('prints discount and additional taxes, and no payment rows for a quotation', () => {
+    const texto = pagina(
+      con((d) => {
+        Object.assign(d.totalera, { monto_descuento_total: 100, monto_total_adicionales: 50 });
+        delete d.totalera.monto_forma_pago;
+        delete d.totalera.vuelto;
+      }),
+    );
+    expect(texto).toContain('DESCUENTO: $100\nTOTAL NETO: $2.750\nIVA (19%): $523\nIMP. ADIC.: $50\nTOTAL: $3.273\n');
+    expect(texto).not.toMatch(/EFECTIVO:|VUELTO:/);
+  });
+
+  it('prints references with the reason on a row of its own', () => {
+    const texto = pagina(con((d) => (d.referencias = [{ ...ref, razon_referencia: 'Anula documento' }, ref])));
+    expect(texto).toContain(
+      `Documentos de Referencia\nTIPO DOCUMENTO FOLIO FECHA\nFACTURA 9 01/05/2024\nRazón: Anula documento\nFACTURA 9 01/05/2024\n${DIVISOR}`,
+    );
+  });
+
+  it('prints remarks line by line, and nothing for blank ones', () => {
+    expect(pagina(con((d) => (d.observaciones = 'uno\ndos\r\ntres')))).toContain(`OBSERVACIONES:\nuno\ndos\ntres\n${DIVISOR}`);
+    expect(pagina(con((d) => (d.observaciones = ' \n ')))).not.toContain('OBSERVACIONES');
+  });
+
+  it('prints the transport block when a plate, driver or carrier is given', () => {
+    const t = { rut_empresa_transportista: '99.888.777-6', patente_vehiculo: 'AB-CD-12', patente_trailer: 'TR-1', nombre_chofer: 'Luis', rut_chofer: '5.555.555-5', fecha_hora_salida: '06/05/2024 08:00' };
+    expect(pagina(con((d) => (d.encabezado.transporte = t)))).toContain(
+      `Vendedor: Ana\n${DIVISOR}\nDATOS DE TRANSPORTE\nTransp: 99.888.777-6\nPatente: AB-CD-12 (Tr: TR-1)\nChofer: Luis (5.555.555-5)\nSalida: 06/05/2024 08:00\n${DIVISOR}\nCANT.`,
+    );
+    const parcial = pagina(con((d) => (d.encabezado.transporte = { patente_vehiculo: 'AB-CD-12', fecha_hora_salida: '' })));
+    expect(parcial).toContain('DATOS DE TRANSPORTE\nPatente: AB-CD-12\n');
+    expect(pagina(con((d) => (d.encabezado.transporte = { patente_trailer: 'TR-1', rut_chofer: '1-9' })))).not.toContain('TRANSPORTE');
+  });
+
+  it('prints the stamp with its lines, centred and at most 140 pt wide', () => {
+    const html = generarHTML58mm(con((d) => (d.timbre = timbreDePrueba())), 600);
+    expect(html).toContain('<img src="data:image/svg+xml;base64,PHN2Zy8+" alt="">');
+    expect(html).toContain('.timbre img{display:block;margin:0 auto 2pt;max-width:140pt;height:auto}');
+    expect(textoVisible(html)).toContain(
+      'Res. 80 del 22 de Agosto de 2014\nVerifique documento en: https://verifica.example.cl\nTIMBRE ELECTRONICO S.I.I.',
+    );
+    const sinUrl = pagina(con((d) => (d.timbre = { ...timbreDePrueba()!, url_verificacion: '' })));
+    expect(sinUrl).toContain('Verifique documento en: verifica.example.cl');
+  });
+
+  it('prints no stamp section without an image', () => {
+    const html = generarHTML58mm(con((d) => (d.timbre = timbreDePrueba(''))), 600);
+    expect(html).not.toContain('<img');
+    expect(textoVisible(html)).not.toMatch(/TIMBRE|Res\. 80/);
+  });
+
+  it('prints the acknowledgement block only when asked', () => {
+    const texto = pagina(con((d) => (d.informacion_cedible.incluir = true)));
+    const u = (n: number) => '_'.repeat(n);
+    expect(texto).toContain(
+      [
+        DIVISOR,
+        'ACUSE DE RECIBO (CEDIBLE)',
+        `Nombre: ${u(33)}`,
+        `R.U.T.: ${u(33)}`,
+        `Firma: ${u(33)}`,
+        `Fecha: ${u(14)} Recinto: ${u(9)}`,
+        'El acuse de recibo acredita que la entrega ha sido recibida (Ley 19.983 Art 4 y 5).',
+      ].join('\n'),
+    );
+    expect(generarHTML58mm(con((d) => (d.informacion_cedible.incluir = true)), 600)).toContain(`Firma:&nbsp; ${u(33)}`);
+    expect(pagina(documentoDePrueba())).not.toContain('ACUSE');
+  });
+});
