@@ -227,8 +227,8 @@ describe('saved logins', () => {
 
   it.each([
     ['with its instance and port', '001', 3001, { i: '001', p: 3001 }],
-    ['without instance and port', '', 0, {}],
-  ])('one tap logs in %s', async (_name, i, p, sent) => {
+    ['without instance and port', '', 0, { i: undefined, p: undefined }],
+  ])('one tap logs in %s', async (_name, i, p, sent: { i?: string; p?: number }) => {
     useStub({ body: { mensaje: 'Licencia vencida' } });
     await databaseService.initDB();
     await databaseService.guardarAccesoExitoso('76543210-3', 'Comercial Demo SpA', 'CAJERO', 'CAJA1234', i, p);
