@@ -51,7 +51,8 @@ export async function readPkcs12(pfx: Buffer, passphrase: string): Promise<Certi
   try {
     tls.createSecureContext({ pfx, passphrase });
   } catch (e) {
-    const msg = e instanceof Error ? e.message : '';
+    // Not `instanceof Error`: errors of native code may come from another realm (jest).
+    const msg = String((e as { message?: unknown } | null)?.message ?? '');
     if (/mac verify|password|decrypt/i.test(msg)) throw new CertError('La contraseña del certificado es incorrecta');
     throw new CertError('El archivo no es un certificado PKCS#12 válido o no está soportado');
   }
