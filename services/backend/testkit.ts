@@ -26,6 +26,8 @@ export interface PeticionRegistrada {
   method: string;
   path: string;
   headers: http.IncomingHttpHeaders;
+  /** Raw body. */
+  bruto: Buffer;
   /** Raw body text. */
   texto: string;
   /** Body parsed as JSON, or undefined when it is not JSON. */
@@ -67,14 +69,15 @@ export async function servidorPrueba(responder: Responder = () => ({ body: {} })
     const trozos: Buffer[] = [];
     req.on('data', (c: Buffer) => trozos.push(c));
     req.on('end', () => {
-      const texto = Buffer.concat(trozos).toString('utf8');
+      const bruto = Buffer.concat(trozos);
+      const texto = bruto.toString('utf8');
       let cuerpo: unknown;
       try {
         cuerpo = texto === '' ? undefined : JSON.parse(texto);
       } catch {
         cuerpo = undefined;
       }
-      const p: PeticionRegistrada = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, texto, cuerpo };
+      const p: PeticionRegistrada = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, bruto, texto, cuerpo };
       peticiones.push(p);
       Promise.resolve(estado.responder(p)).then((r) => {
         if (r.colgar) {
@@ -149,4 +152,29 @@ export function reiniciarSesion(): void {
   __resetSecureStore();
   __resetKeyValue();
   setClock(null);
+}
+
+export interface ParteMultipart {
+  cabeceras: string;
+  datos: Buffer;
+}
+
+/** The parts of a multipart/form-data body, split at the boundary its Content-Type names. */
+export function partesMultipart(p: PeticionRegistrada): ParteMultipart[] {
+  const tipo = String(p.headers['content-type'] ?? '');
+  const m = /boundary=("?)([^";]+)\1/.exec(tipo);
+  if (!m) throw new Error(`Sin boundary en ${tipo}`);
+  const limite = Buffer.from(`--${m[2]}`);
+  const partes: ParteMultipart[] = [];
+  let desde = p.bruto.indexOf(limite);
+  while (desde >= 0) {
+    const inicio = desde + limite.length;
+    if (p.bruto.subarray(inicio, inicio + 2).toString() === '--') break;
+    const hasta = p.bruto.indexOf(limite, inicio);
+    const trozo = p.bruto.subarray(inicio + 2, hasta - 2);
+    const corte = trozo.indexOf('\r\n\r\n');
+    partes.push({ cabeceras: trozo.subarray(0, corte).toString('utf8'), datos: trozo.subarray(corte + 4) });
+    desde = hasta;
+  }
+  return partes;
 }
