@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { noFocusRing } from './focusRing';
 import { useFontStyle } from './fonts';
 import {
   CloseGlyph,
@@ -141,7 +142,7 @@ export function BuscarClienteModal<T extends ClienteBusqueda>({
           placeholder="Buscar cliente por RUT o Nombre..."
           placeholderTextColor={Colors.textLight}
           autoCorrect={false}
-          style={[styles.field, textFont, webField]}
+          style={[styles.field, textFont, noFocusRing]}
           testID="buscar-cliente-input"
         />
         <View style={styles.close}>
@@ -176,7 +177,6 @@ export function BuscarClienteModal<T extends ClienteBusqueda>({
   );
 }
 
-const webField = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
 
 const styles = StyleSheet.create({
   panel: { marginHorizontal: 4, maxHeight: '95%', padding: Spacing.md },

@@ -9,6 +9,9 @@ import { Colors } from './theme';
 const boxStyle = () => StyleSheet.flatten(screen.getByTestId('btn').props.style);
 const glyph = () => screen.UNSAFE_getByType(Feather);
 
+// Icon fonts count as loaded, so glyphs draw at once instead of after a late update.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 describe('Button variants', () => {
   it.each([
     ['primary', Colors.primary, Colors.surface, 0],

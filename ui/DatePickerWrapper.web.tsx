@@ -10,7 +10,7 @@ import { Button } from './Button';
 import { fromDateFieldText, toDateFieldText } from './dateField';
 import type { DatePickerWrapperProps } from './DatePickerWrapper';
 import { useFontStyle } from './fonts';
-import { Colors, Radius, Spacing } from './theme';
+import { Colors, Radius, Spacing, Typography } from './theme';
 
 export type { DateTimePickerEvent, DatePickerWrapperProps };
 
@@ -82,7 +82,7 @@ const fieldStyle: React.CSSProperties = {
   borderRadius: Radius.md,
   color: Colors.text,
   backgroundColor: Colors.surface,
-  fontFamily: 'inherit',
+  fontFamily: `${Typography.fontFamily}, system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif`,
 };
 
 const styles = StyleSheet.create({

@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import {
-  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -12,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { noFocusRing } from './focusRing';
 import { useFontStyle } from './fonts';
 import { Colors, Radius, Spacing } from './theme';
 
@@ -84,7 +84,7 @@ export function Input({
           placeholderTextColor={placeholderTextColor ?? Colors.textLight}
           onFocus={handleFocus}
           onBlur={handleBlur}
-          style={[styles.field, fieldFont, multiline ? styles.multiline : null, webField]}
+          style={[styles.field, fieldFont, multiline ? styles.multiline : null, noFocusRing]}
         />
         {rightIcon ? <View style={styles.rightIcon}>{rightIcon}</View> : null}
       </View>
@@ -97,8 +97,6 @@ export function Input({
   );
 }
 
-// The frame draws the focus; the browser's own outline would double it.
-const webField = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
 
 const styles = StyleSheet.create({
   block: { marginBottom: Spacing.md },

@@ -65,6 +65,9 @@ const SCREEN_NAMES = [
   'user-plus', 'x', 'folder', 'dollar-sign', 'clock',
 ];
 
+// Icon fonts count as loaded, so glyphs draw at once instead of after a late update.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 describe('icon alias table', () => {
   it('holds 78 names onto 44 glyphs', () => {
     expect(ICON_ALIASES.size).toBe(78);
