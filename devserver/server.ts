@@ -129,7 +129,7 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
   });
 }
 
-function serveStatic(res: http.ServerResponse, urlPath: string): boolean {
+function serveStatic(res: http.ServerResponse, urlPath: string, head: boolean): boolean {
   if (!STATIC_PREFIXES.some((p) => urlPath.startsWith(p))) return false;
   let decoded: string;
   try {
@@ -144,7 +144,8 @@ function serveStatic(res: http.ServerResponse, urlPath: string): boolean {
   // The dashboard frames the news page from a cross-origin-isolated app.
   if (type.startsWith('text/html')) headers['Cross-Origin-Embedder-Policy'] = 'require-corp';
   res.writeHead(200, headers);
-  fs.createReadStream(file).pipe(res);
+  if (head) res.end();
+  else fs.createReadStream(file).pipe(res);
   return true;
 }
 
@@ -163,7 +164,7 @@ async function handle(app: AppContext, req: http.IncomingMessage, res: http.Serv
     res.end();
     return 204;
   }
-  if ((method === 'GET' || method === 'HEAD') && serveStatic(res, url.pathname)) return 200;
+  if ((method === 'GET' || method === 'HEAD') && serveStatic(res, url.pathname, method === 'HEAD')) return 200;
 
   let params: Record<string, string> = {};
   const candidates = ROUTES.filter((r) => r.pattern.test(urlPath));
