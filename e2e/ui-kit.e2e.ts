@@ -48,6 +48,25 @@ describe('UI kit gallery in Chromium', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('keeps a long list inside the screen and scrolls it', async () => {
+    const { page } = session;
+    await openGallery(page);
+    await text(page, 'Abrir búsqueda de comunas').click();
+    await text(page, 'Algarrobo').waitFor();
+    const panel = await page.getByTestId('search-modal').boundingBox();
+    const viewport = page.viewportSize();
+    expect(panel).not.toBeNull();
+    expect(viewport).not.toBeNull();
+    expect(panel!.y).toBeGreaterThanOrEqual(0);
+    expect(panel!.y + panel!.height).toBeLessThanOrEqual(viewport!.height);
+    expect(panel!.height).toBeLessThanOrEqual(viewport!.height * 0.95 + 1);
+    await screenshot(page, 'ui-kit-search-modal-larga');
+    await text(page, 'Viña del Mar').scrollIntoViewIfNeeded();
+    await text(page, 'Viña del Mar').click();
+    await text(page, 'Comuna: Viña del Mar').waitFor();
+    expect(session.errors).toEqual([]);
+  });
+
   it('searches clients from 2 characters after a pause', async () => {
     const { page } = session;
     await openGallery(page);

@@ -73,6 +73,7 @@ export function BuscarClienteModal<T extends ClienteBusqueda>({
   const [loading, setLoading] = useState(false);
   const [texto, setTexto] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const field = useRef<TextInput>(null);
   const requests = useRequestSequence();
   const fetchRef = useLatest(fetchData);
   const nameFont = useFontStyle('700');
@@ -133,9 +134,18 @@ export function BuscarClienteModal<T extends ClienteBusqueda>({
   const showEmpty = rows.length === 0 && !loading && characters(texto) >= BUSQUEDA_CLIENTE_MIN_CARACTERES;
 
   return (
-    <ModalFrame visible={visible} onRequestClose={onClose} panelStyle={styles.panel} testID="buscar-cliente-modal">
+    <ModalFrame
+      visible={visible}
+      onRequestClose={onClose}
+      // autoFocus alone can miss on Android while the dialog window is still
+      // being attached; focusing again once it shows brings the keyboard up.
+      onShow={() => field.current?.focus()}
+      panelStyle={styles.panel}
+      testID="buscar-cliente-modal"
+    >
       <View style={styles.top}>
         <TextInput
+          ref={field}
           autoFocus
           value={texto}
           onChangeText={handleSearch}

@@ -44,11 +44,21 @@ const CLIENTES: ClienteDemo[] = [
   { num_clie: 5, nom_clie: 'Distribuidora Andina S.A.', rut_clie: '96555444-0', direccion: 'Ruta 5 Sur km 220', dir_clie: '', ciudad: '' },
 ];
 
+// A long list: the dialog must stay within the screen and scroll.
+const COMUNAS = [
+  'Algarrobo', 'Ancud', 'Angol', 'Antofagasta', 'Arica', 'Buin', 'Calama', 'Castro', 'Cauquenes', 'Chillán',
+  'Coquimbo', 'Coyhaique', 'Curicó', 'Iquique', 'La Serena', 'Linares', 'Los Andes', 'Los Ángeles', 'Osorno',
+  'Ovalle', 'Puerto Montt', 'Puerto Varas', 'Punta Arenas', 'Quillota', 'Rancagua', 'San Antonio', 'San Felipe',
+  'San Fernando', 'Talca', 'Talcahuano', 'Temuco', 'Valdivia', 'Vallenar', 'Valparaíso', 'Villarrica', 'Viña del Mar',
+].map((nombre, i) => ({ codigo: 1000 + i, nombre }));
+type Comuna = (typeof COMUNAS)[number];
+
 const later = <T,>(value: T, ms = 250): Promise<T> => new Promise((resolve) => setTimeout(() => resolve(value), ms));
 const contains = (haystack: string, needle: string): boolean => haystack.toLowerCase().includes(needle.toLowerCase());
 
 const buscarTipos = (texto: string): Promise<TipoDoc[]> =>
   later(TIPOS.filter((t) => contains(t.descrip, texto) || contains(t.tipo_doc, texto)));
+const buscarComunas = (texto: string): Promise<Comuna[]> => later(COMUNAS.filter((c) => contains(c.nombre, texto)), 100);
 const buscarClientes = (texto: string): Promise<ClienteBusqueda[]> =>
   later(CLIENTES.filter((c) => contains(c.nom_clie, texto) || contains(c.rut_clie, texto)), 400);
 
@@ -80,6 +90,8 @@ export default function Gallery(): React.JSX.Element {
   const [pickerAbierto, setPickerAbierto] = useState(false);
   const [fecha, setFecha] = useState<Date | null>(null);
   const [busquedaAbierta, setBusquedaAbierta] = useState(false);
+  const [comunasAbierto, setComunasAbierto] = useState(false);
+  const [comuna, setComuna] = useState<Comuna | null>(null);
   const [clientesAbierto, setClientesAbierto] = useState(false);
   const [multiAbierto, setMultiAbierto] = useState(false);
   const [tipo, setTipo] = useState<TipoDoc | null>(null);
@@ -194,6 +206,14 @@ export default function Gallery(): React.JSX.Element {
           <Button title="Abrir búsqueda" icon="search" onPress={() => setBusquedaAbierta(true)} style={styles.stack} />
           <Text style={[styles.result, regular]}>Tipo: {tipo ? `${tipo.tipo_doc} - ${tipo.descrip}` : 'ninguno'}</Text>
           <Button
+            title="Abrir búsqueda de comunas"
+            icon="home"
+            variant="outline"
+            onPress={() => setComunasAbierto(true)}
+            style={styles.stack}
+          />
+          <Text style={[styles.result, regular]}>Comuna: {comuna?.nombre ?? 'ninguna'}</Text>
+          <Button
             title="Abrir búsqueda de clientes"
             icon="users"
             variant="secondary"
@@ -220,6 +240,15 @@ export default function Gallery(): React.JSX.Element {
         renderItem={(t) => `${t.tipo_doc} - ${t.descrip}`}
         onSelect={setTipo}
         onClose={() => setBusquedaAbierta(false)}
+      />
+      <SearchModal<Comuna>
+        visible={comunasAbierto}
+        title="Comuna"
+        fetchData={buscarComunas}
+        keyExtractor={(c) => c.codigo}
+        renderItem={(c) => c.nombre}
+        onSelect={setComuna}
+        onClose={() => setComunasAbierto(false)}
       />
       <BuscarClienteModal
         visible={clientesAbierto}

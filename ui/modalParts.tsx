@@ -59,6 +59,7 @@ export function useLatest<V>(value: V): React.RefObject<V> {
 interface ModalFrameProps {
   visible: boolean;
   onRequestClose: () => void;
+  onShow?: () => void;
   panelStyle: StyleProp<ViewStyle>;
   backdropStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -69,13 +70,14 @@ interface ModalFrameProps {
 export function ModalFrame({
   visible,
   onRequestClose,
+  onShow,
   panelStyle,
   backdropStyle,
   testID,
   children,
 }: ModalFrameProps): React.JSX.Element {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose} onShow={onShow}>
       <View style={[frame.backdrop, backdropStyle]}>
         <View style={[frame.panel, panelStyle]} testID={testID}>
           {children}
