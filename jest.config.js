@@ -17,7 +17,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/ui/', '<rootDir>/app/', '<rootDir>/e2e/', '<rootDir>/dist'],
       moduleNameMapper: platformToNode,
       transform: { '^.+\\.(m?js|tsx?)$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(bwip-js)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(bwip-js/|expo/virtual/))'],
       setupFiles: ['<rootDir>/jest.setup.logic.js'],
     },
     {
