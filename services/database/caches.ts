@@ -65,23 +65,23 @@ export async function guardarStockMasivoCache(esKit: boolean, filas: filaStock[]
     const hash = await empresaHashActual();
     const fecha = ahora();
     await withTransaction(async (tx) => {
+      // Positional values: the per-row cost is what a 50 000-row batch pays for.
       const st = await tx.prepare(
         esKit
-          ? `INSERT OR REPLACE INTO cache_stocksk (hash_empresa, bodega, cod_prod, stock, fecha_cache)
-             VALUES ($hash, $bodega, $cod_prod, $stock, $fecha)`
-          : `INSERT OR REPLACE INTO cache_stocks (hash_empresa, cod_prod, bodega, stock)
-             VALUES ($hash, $cod_prod, $bodega, $stock)`,
+          ? 'INSERT OR REPLACE INTO cache_stocksk (hash_empresa, bodega, cod_prod, stock, fecha_cache) VALUES (?, ?, ?, ?, ?)'
+          : 'INSERT OR REPLACE INTO cache_stocks (hash_empresa, bodega, cod_prod, stock) VALUES (?, ?, ?, ?)',
       );
+      const porDefecto = String(bodega);
       try {
         for (const fila of filas ?? []) {
-          const params: Record<string, string | number | null> = {
-            $hash: hash,
-            $cod_prod: fila.cod_prod == null ? null : String(fila.cod_prod),
-            $bodega: String(vacio(fila.bodega) ? bodega : fila.bodega),
-            $stock: stockDeFila(fila),
-          };
-          if (esKit) params.$fecha = fecha;
-          await st.executeAsync(params);
+          const valores = [
+            hash,
+            vacio(fila.bodega) ? porDefecto : String(fila.bodega),
+            fila.cod_prod == null ? null : String(fila.cod_prod),
+            stockDeFila(fila),
+          ];
+          if (esKit) valores.push(fecha);
+          await st.executeAsync(valores);
         }
       } finally {
         await st.finalizeAsync();

@@ -100,6 +100,16 @@ describe('consumirFolio', () => {
     expect(await db.consumirFolio(cod_sii, tipo, caja)).toBeNull();
   });
 
+  it('finds the lowest free folio through the index of free folios, not by scanning used ones', async () => {
+    const plan = await (await arnes.crudo()).getAllAsync<{ detail: string }>(
+      `EXPLAIN QUERY PLAN SELECT id, folio FROM folios_offline
+       WHERE hash_empresa = ? AND usuario = ? AND cod_sii = ? AND tipo_doc = ? AND caja = ? AND usado = 0
+       ORDER BY folio ASC LIMIT 1`,
+      ['hash-a', 'ana', 39, 'BE', '7'],
+    );
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING (COVERING )?INDEX folios_offline_libres/);
+  });
+
   it('takes a numeric cash register as its text', async () => {
     expect(await db.consumirFolio(39, 'BE', 7)).toBe(101);
   });

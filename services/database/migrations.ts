@@ -17,6 +17,7 @@ import {
   CREATE_FOLIOS_OFFLINE,
   CREATE_HISTORIAL_ACCESOS,
   CREATE_HISTORIAL_ACCESOS_NEW,
+  CREATE_INDICE_FOLIOS_LIBRES,
   CREATE_SESION_OFFLINE_ACTIVA,
   CREATE_SINCRONIZACION_LOGS,
   CREATE_USUARIOS,
@@ -95,6 +96,7 @@ async function abrirYMigrar(): Promise<void> {
     if (cols.length > 0) {
       if (!cols.includes('electric')) await db.exec("ALTER TABLE folios_offline ADD COLUMN electric TEXT DEFAULT 'S'");
       if (!cols.includes('caja')) await db.exec("ALTER TABLE folios_offline ADD COLUMN caja TEXT DEFAULT ''");
+      await db.exec(CREATE_INDICE_FOLIOS_LIBRES);
     }
   } catch (error) {
     logError('Error migrando folios_offline electric/caja:', { tabla: 'folios_offline' }, error);

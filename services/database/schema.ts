@@ -47,6 +47,11 @@ export const CREATE_FOLIOS_OFFLINE = `CREATE TABLE IF NOT EXISTS folios_offline 
   UNIQUE(hash_empresa, cod_sii, folio)
 )`;
 
+// Free folios by their look-up key, lowest first: taking a folio stays one index step
+// however many folios of the pool are already used.
+export const CREATE_INDICE_FOLIOS_LIBRES = `CREATE INDEX IF NOT EXISTS folios_offline_libres
+  ON folios_offline (hash_empresa, usuario, cod_sii, tipo_doc, caja, folio) WHERE usado = 0`;
+
 export const CREATE_VENTAS_MAESTRO = `CREATE TABLE IF NOT EXISTS ventas_maestro (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   documento TEXT,
