@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { screenshot, useBrowser, webUrl } from './harness';
 
@@ -10,6 +10,18 @@ async function openGallery(page: Page): Promise<void> {
 }
 
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
+
+/** The box of an element once its dialog has finished sliding in. */
+async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await locator.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    const box = await locator.boundingBox();
+    if (box && last && box.y === last.y && box.height === last.height) return box;
+    last = box;
+  }
+  throw new Error('El diálogo no terminó de moverse');
+}
 
 describe('UI kit gallery in Chromium', () => {
   it('draws the theme, buttons, fields, icons and money amounts', async () => {
@@ -38,6 +50,7 @@ describe('UI kit gallery in Chromium', () => {
     await openGallery(page);
     await text(page, 'Abrir búsqueda').click();
     await text(page, 'BE - Boleta Electrónica').waitFor();
+    await settledBox(page.getByTestId('search-modal'));
     await screenshot(page, 'ui-kit-search-modal');
     await page.getByPlaceholder('Escriba para filtrar...').fill('fac');
     await text(page, 'FX - Factura Exenta Electrónica').waitFor();
@@ -53,13 +66,12 @@ describe('UI kit gallery in Chromium', () => {
     await openGallery(page);
     await text(page, 'Abrir búsqueda de comunas').click();
     await text(page, 'Algarrobo').waitFor();
-    const panel = await page.getByTestId('search-modal').boundingBox();
+    const panel = await settledBox(page.getByTestId('search-modal'));
     const viewport = page.viewportSize();
-    expect(panel).not.toBeNull();
     expect(viewport).not.toBeNull();
-    expect(panel!.y).toBeGreaterThanOrEqual(0);
-    expect(panel!.y + panel!.height).toBeLessThanOrEqual(viewport!.height);
-    expect(panel!.height).toBeLessThanOrEqual(viewport!.height * 0.95 + 1);
+    expect(panel.y).toBeGreaterThanOrEqual(0);
+    expect(panel.y + panel.height).toBeLessThanOrEqual(viewport!.height);
+    expect(panel.height).toBeLessThanOrEqual(viewport!.height * 0.95 + 1);
     await screenshot(page, 'ui-kit-search-modal-larga');
     await text(page, 'Viña del Mar').scrollIntoViewIfNeeded();
     await text(page, 'Viña del Mar').click();
@@ -81,6 +93,7 @@ describe('UI kit gallery in Chromium', () => {
     await text(page, 'No se encontraron resultados').waitFor();
     await text(page, 'Ferretería El Roble SpA').waitFor();
     await text(page, '10987654-1 - Calle Arturo Prat 88, Talca').waitFor();
+    await settledBox(page.getByTestId('buscar-cliente-modal'));
     await screenshot(page, 'ui-kit-buscar-cliente');
     await field.fill('15432');
     await text(page, '15432876-K - Sin dirección').waitFor();
@@ -94,6 +107,7 @@ describe('UI kit gallery in Chromium', () => {
     await openGallery(page);
     await text(page, 'Abrir selección múltiple').click();
     await text(page, 'Guía de Despacho Electrónica').waitFor();
+    await settledBox(page.getByTestId('multi-select-modal'));
     await text(page, 'Guía de Despacho Electrónica').click();
     await text(page, 'Boleta Electrónica').click();
     await screenshot(page, 'ui-kit-multi-select');
