@@ -1,4 +1,4 @@
-// Pieces shared by the pick-list dialogs: the dimmed frame, the close glyph,
+// Building blocks of the pick-list dialogs: the dimmed frame, the close glyph,
 // the spinner, result normalisation and the guard against stale answers.
 import React, { useEffect, useRef } from 'react';
 import {
