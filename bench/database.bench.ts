@@ -23,7 +23,7 @@ function usarPlataformaNode(): void {
   const original = M._resolveFilename;
   const node = path.join(__dirname, '..', 'platform', 'node');
   M._resolveFilename = function (this: unknown, request: string, ...rest: unknown[]) {
-    const m = /^(?:\.{1,2}\/)+platform\/(sqlite|secureStore)$/.exec(request);
+    const m = /^(?:\.{1,2}\/)+platform\/(sqlite|secureStore|crypto)$/.exec(request);
     return original.call(this, m ? path.join(node, m[1]) : request, ...rest);
   };
 }

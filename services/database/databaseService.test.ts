@@ -1,7 +1,9 @@
 import * as secureStore from '../../platform/node/secureStore';
+import * as tokens from '../backend/tokens';
 
 import { withTransaction } from './connection';
 import { databaseService as db } from './databaseService';
+import { setFuenteSesion } from './sessionSource';
 import { cerrarArnes, prepararArnes, sesion, type Arnes } from './test/helpers';
 
 let arnes: Arnes;
@@ -119,5 +121,22 @@ describe('transactions', () => {
       });
     expect(await Promise.all([paso('a'), paso('b')])).toEqual(['a', 'b']);
     expect(orden).toEqual(['a>', '<a', 'b>', '<b']);
+  });
+});
+
+describe("the HTTP client's token state", () => {
+  beforeEach(() => db.initDB());
+  afterEach(() => tokens.clearToken());
+
+  it('keys settings, cache and pool by it when no other source is installed', async () => {
+    setFuenteSesion(null);
+    tokens.setEmpresaHash('hash-real');
+    tokens.setIdentidadOffline({ rut_empresa: '76543210-K', usuario: 'ana' });
+    expect(await db.obtenerCredencialesContexto()).toEqual({ hash: 'hash-real', usuario: 'ana', rut_empresa: '76543210-K' });
+    await db.setConfig('76543210-K', 'ana', 'impresion.papel', 'carta');
+    const crudo = await arnes.crudo();
+    expect(await crudo.getAllAsync("SELECT empresa_hash FROM configuracion_usuario WHERE parametro = 'impresion.papel'")).toEqual([
+      { empresa_hash: 'hash-real' },
+    ]);
   });
 });

@@ -101,12 +101,9 @@ describe('consumirFolio', () => {
   });
 
   it('finds the lowest free folio through the index of free folios, not by scanning used ones', async () => {
-    const plan = await (await arnes.crudo()).getAllAsync<{ detail: string }>(
-      `EXPLAIN QUERY PLAN SELECT id, folio FROM folios_offline
-       WHERE hash_empresa = ? AND usuario = ? AND cod_sii = ? AND tipo_doc = ? AND caja = ? AND usado = 0
-       ORDER BY folio ASC LIMIT 1`,
-      ['hash-a', 'ana', 39, 'BE', '7'],
-    );
+    await db.consumirFolio(39, 'BE', '7');
+    const consulta = arnes.sentencias.find((s) => /SELECT id, folio FROM folios_offline/.test(s)) as string;
+    const plan = await (await arnes.crudo()).getAllAsync<{ detail: string }>(`EXPLAIN QUERY PLAN ${consulta}`, ['hash-a', 'ana', 39, 'BE', '7']);
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING (COVERING )?INDEX folios_offline_libres/);
   });
 
