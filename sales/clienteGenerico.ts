@@ -80,9 +80,10 @@ function textoDe(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
-/** The first of the values that is set (not missing, not empty). */
-function primero(...valores: unknown[]): unknown {
-  return valores.find((v) => v !== undefined && v !== null && v !== '');
+/** The first of the values that is set (not missing, not empty), else the default. */
+function primero(a: unknown, b: unknown, defecto: string): string {
+  const v = [a, b].find((x) => x !== undefined && x !== null && x !== '');
+  return v === undefined ? defecto : String(v);
 }
 
 /** The unblocked generic client of a list with the lowest client number, its address fields completed. */
@@ -105,15 +106,15 @@ export function seleccionarClienteBoletaMasBajo(lista: unknown): clienteDocument
   const c = ordenados[0];
   return {
     ...c,
-    dir_clie: primero(c.dir_clie, c.direccion, '') as string,
-    direccion: primero(c.direccion, c.dir_clie, '') as string,
-    giro_clie: primero(c.giro_clie, c.giro, 'PARTICULAR') as string,
-    giro: primero(c.giro, c.giro_clie, 'PARTICULAR') as string,
-    ciudad_clie: primero(c.ciudad_clie, c.ciudad, 'SANTIAGO') as string,
-    ciudad: primero(c.ciudad, c.ciudad_clie, 'SANTIAGO') as string,
-    comuna_clie: primero(c.comuna_clie, c.comuna, 'SANTIAGO') as string,
-    comuna: primero(c.comuna, c.comuna_clie, 'SANTIAGO') as string,
-  } as clienteDocumento;
+    dir_clie: primero(c.dir_clie, c.direccion, ''),
+    direccion: primero(c.direccion, c.dir_clie, ''),
+    giro_clie: primero(c.giro_clie, c.giro, 'PARTICULAR'),
+    giro: primero(c.giro, c.giro_clie, 'PARTICULAR'),
+    ciudad_clie: primero(c.ciudad_clie, c.ciudad, 'SANTIAGO'),
+    ciudad: primero(c.ciudad, c.ciudad_clie, 'SANTIAGO'),
+    comuna_clie: primero(c.comuna_clie, c.comuna, 'SANTIAGO'),
+    comuna: primero(c.comuna, c.comuna_clie, 'SANTIAGO'),
+  };
 }
 
 /** What the generic-client load reads. */

@@ -129,14 +129,14 @@ export function aplicarNivel1(valores: valoresEncabezado, r: Registro): void {
   const tp = leerTipoPrecio(r.tipo_precio);
   if (tp !== null) valores.tipo_precio = tp;
   valores.bloqueaDoc = leerBloqueaDoc(r.bloquea_doc);
-  if ('vender_stock' in r) valores.requiereStock = leerVenderStock(r.vender_stock);
+  if (r.vender_stock !== undefined) valores.requiereStock = leerVenderStock(r.vender_stock);
 }
 
 /** Fills only the empty codes; its `tipo_precio` is not read. */
 export function aplicarNivel2(valores: valoresEncabezado, r: Registro): void {
   for (const c of CODIGOS) if (valores.codigos[c] === '') valores.codigos[c] = codigoDe(r[c]);
   if (!valores.bloqueaDoc) valores.bloqueaDoc = leerBloqueaDoc(r.bloquea_doc);
-  if ('vender_stock' in r) valores.requiereStock = leerVenderStock(r.vender_stock);
+  if (r.vender_stock !== undefined) valores.requiereStock = leerVenderStock(r.vender_stock);
 }
 
 export function faltaAlgunCodigo(valores: valoresEncabezado): boolean {

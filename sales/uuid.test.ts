@@ -1,0 +1,57 @@
+import { getFechaHoy, getFechaHoyISO } from './fechas';
+import { esUUIDv4, generateUUIDv4, usarFuenteUUID, uuidDesdeAleatorio } from './uuid';
+
+afterEach(() => usarFuenteUUID(null));
+
+describe('document UUID', () => {
+  it.each([
+    ['all zeros', () => 0, '00000000-0000-4000-8000-000000000000'],
+    ['all highest', () => 0.9999, 'ffffffff-ffff-4fff-bfff-ffffffffffff'],
+  ])('fills the template from random numbers: %s', (_caso, aleatorio, uuid) => {
+    expect(uuidDesdeAleatorio(aleatorio)).toBe(uuid);
+  });
+
+  it('always has 4 as the 15th character and 8, 9, a or b as the 20th', () => {
+    for (let i = 0; i < 200; i++) {
+      const u = generateUUIDv4();
+      expect(esUUIDv4(u)).toBe(true);
+      expect(u[14]).toBe('4');
+      expect('89ab').toContain(u[19]);
+    }
+  });
+
+  it('draws from the installed source, lower-cased', () => {
+    usarFuenteUUID(() => '0B9E2C1A-5D3F-4A1B-9C2D-3E4F5A6B7C8D');
+    expect(generateUUIDv4()).toBe('0b9e2c1a-5d3f-4a1b-9c2d-3e4f5a6b7c8d');
+  });
+
+  it.each([
+    ['answers no UUID', () => 'abc'],
+    ['answers a version-1 UUID', () => '0b9e2c1a-5d3f-1a1b-9c2d-3e4f5a6b7c8d'],
+    ['answers nothing', () => undefined as unknown as string],
+    [
+      'throws',
+      () => {
+        throw new Error('sin fuente');
+      },
+    ],
+  ])('passes over a source that %s', (_caso, fuente) => {
+    usarFuenteUUID(fuente);
+    expect(esUUIDv4(generateUUIDv4())).toBe(true);
+  });
+
+  it('gives a new UUID on every call', () => {
+    const vistos = new Set(Array.from({ length: 100 }, () => generateUUIDv4()));
+    expect(vistos.size).toBe(100);
+  });
+});
+
+describe('today', () => {
+  it.each([
+    [new Date(2025, 2, 5, 23, 59), '05-03-2025', '2025-03-05'],
+    [new Date(2024, 11, 31, 0, 0), '31-12-2024', '2024-12-31'],
+  ])('%p gives %p and %p', (fecha, corto, iso) => {
+    expect(getFechaHoy(fecha)).toBe(corto);
+    expect(getFechaHoyISO(fecha)).toBe(iso);
+  });
+});
