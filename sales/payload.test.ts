@@ -12,7 +12,7 @@ const EFECTIVO: formaPagoDocumento = { cod_pago: '01', tipo_pago: 'EF', descrip:
 function documento(cambios: Partial<documentoVenta> = {}): documentoVenta {
   return {
     detalle: [],
-    totalera: tot(123.6, { neto: 103.86554621848739, iva: 19.73445378151261 }),
+    totalera: tot(123.6, { neto: 103.8655, iva: 19.7345 }),
     documentoObj: { tipo_doc: 'BOL', descrip: 'Boleta', cod_sii: '39' },
     cliente: { num_clie: 15, rut_clie: '66666666-6', nom_clie: 'CLIENTE BOLETA' },
     cajaObj: { caja: 1, descrip: 'Caja 1' },
@@ -52,9 +52,9 @@ describe('sale header', () => {
       'exento', 'tot_civa', 'usuario', 'porc_max', 'nota_venta', 'uuid_venta',
     ]);
     expect(p.encabezado).toEqual({
-      tot_neto: 103.86554621848739,
+      tot_neto: 103.8655,
       total: 124,
-      tot_iva: 19.73445378151261,
+      tot_iva: 19.7345,
       caja: 1,
       cod_vend: '7',
       tipo_doc: 'BOL',
