@@ -102,3 +102,30 @@ export type devolucionFolios = Record<string, number[]>;
 
 /** Folio count to reserve per document type. */
 export type foliosPorTipo = Record<string, number>;
+
+/** Status of one entry of the offline screen's step log. */
+export type estadoPaso = 'pending' | 'success' | 'error';
+
+/** One entry of the offline screen's step log. */
+export interface pasoLog {
+  msg: string;
+  status: estadoPaso;
+}
+
+/** A sale document type as the offline screen and the activation read it. */
+export interface tipoDocumentoOffline {
+  tipo_doc: string;
+  descrip?: string | null;
+  cod_sii?: number | string | null;
+  electric?: string | null;
+  readonly [campo: string]: unknown;
+}
+
+/** The outcome of one pending sale in a synchronisation run. */
+export interface resultadoSincronizacion {
+  uuid: string;
+  tipo_doc: string;
+  exito: boolean;
+  /** Only when `exito` is false. */
+  error?: string;
+}

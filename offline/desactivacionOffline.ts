@@ -1,0 +1,109 @@
+// Switching offline mode off: uploads the pending sales, hands the unused electronic
+// folios back, makes the session inactive, then the setting and the event. And the
+// manual return of folios whose return failed.
+
+import { emit } from '../services/events';
+import { showAlert } from '../platform/alert';
+import { backendService } from '../services/backend/backendService';
+import { databaseService } from '../services/database/databaseService';
+import { type ContextoOffline, ESPERA_CIERRE_MS } from './bitacora';
+import { construirDevolucion, esElectronico } from './devolucion';
+import { sincronizarVentasPendientes } from './sincronizacion';
+import { contextoError } from './valores';
+
+export const MSG_DEVOLUCION_FALLIDA = 'No se pudieron devolver los folios. Reintente más tarde.';
+export const MSG_DEVOLUCION_MANUAL_FALLIDA = 'No se pudieron devolver los folios. Verifique su conexión e intente nuevamente.';
+export const MSG_DESACTIVACION_FALLIDA = 'No se pudo desactivar correctamente el modo offline.';
+const MSG_LIMPIEZA_FALLIDA = 'No se pudieron quitar los folios devueltos del dispositivo.';
+const MSG_SESION_NO_DESACTIVADA = 'No se pudo desactivar la sesión offline del dispositivo.';
+
+/** The unused electronic folios of the pool, as the body of a return (empty: nothing to return). */
+async function foliosPorDevolver() {
+  const grupos = (await databaseService.obtenerTodosFoliosNoUsados()).filter((g) => esElectronico(g.electric));
+  return construirDevolucion(grupos);
+}
+
+/** The switch turned off. The caller shows the step-log modal while this runs. */
+export async function desactivarModoOffline(ctx: ContextoOffline): Promise<void> {
+  const { identidad, bitacora } = ctx;
+  if (!identidad) return;
+  bitacora.limpiar();
+  try {
+    // Its result does not stop the switch-off: failed sales stay pending.
+    await sincronizarVentasPendientes(ctx);
+
+    const paso = bitacora.startLog('Devolviendo folios no usados...');
+    const devolucion = await foliosPorDevolver();
+    let devueltos = true;
+    if (Object.keys(devolucion).length > 0) {
+      try {
+        await backendService.devolverFolios(devolucion);
+        bitacora.updateLog('success', paso);
+      } catch (error) {
+        devueltos = false;
+        console.error('Error al devolver folios:', contextoError(error, { codigos: Object.keys(devolucion) }));
+        bitacora.updateLog('error', paso);
+        bitacora.registrar(MSG_DEVOLUCION_FALLIDA, 'error');
+        ctx.setFoliosPendientes(true);
+      }
+    } else {
+      bitacora.updateLog('success', paso);
+    }
+
+    // After a failed return the folios stay for the manual return.
+    if (devueltos) {
+      const limpieza = bitacora.startLog('Limpiando caché local...');
+      if (await databaseService.limpiarFoliosOffline()) {
+        bitacora.updateLog('success', limpieza);
+      } else {
+        // Returned folios still listed here must not be sold on: the card offers the return again.
+        bitacora.updateLog('error', limpieza);
+        bitacora.registrar(MSG_LIMPIEZA_FALLIDA, 'error');
+        ctx.setFoliosPendientes(true);
+      }
+    }
+
+    bitacora.startLog('Desactivando modo offline...');
+    ctx.setOffline(false);
+    if (!(await databaseService.limpiarSesionOfflineActiva())) throw new Error(MSG_SESION_NO_DESACTIVADA);
+    await databaseService.setConfig(identidad.rut_empresa, identidad.usuario, 'venta.modo_offline', 'false');
+    emit('modo_offline_changed', false);
+    bitacora.updateLog('success');
+    bitacora.registrar('Modo Offline desactivado.', 'success');
+
+    await ctx.esperar(ESPERA_CIERRE_MS);
+    await ctx.recargar();
+  } catch (error) {
+    console.error('Error al desactivar modo offline:', contextoError(error));
+    bitacora.updateLog('error');
+    showAlert('Aviso', MSG_DESACTIVACION_FALLIDA);
+    ctx.setOffline(true);
+  }
+}
+
+/** The "Devolver Folios Pendientes" card. The caller shows the step-log modal while this runs. */
+export async function devolverFoliosPendientes(ctx: ContextoOffline): Promise<void> {
+  const { bitacora } = ctx;
+  bitacora.limpiar();
+  try {
+    bitacora.startLog('Devolviendo folios pendientes...');
+    const devolucion = await foliosPorDevolver();
+    if (Object.keys(devolucion).length === 0) {
+      bitacora.updateLog('success');
+      ctx.setFoliosPendientes(false);
+    } else {
+      await backendService.devolverFolios(devolucion);
+      bitacora.updateLog('success');
+      bitacora.startLog('Limpiando registros locales...');
+      if (!(await databaseService.limpiarFoliosOffline())) throw new Error(MSG_LIMPIEZA_FALLIDA);
+      bitacora.updateLog('success');
+      ctx.setFoliosPendientes(false);
+      bitacora.registrar('Folios devueltos exitosamente.', 'success');
+    }
+    await ctx.esperar(ESPERA_CIERRE_MS);
+  } catch (error) {
+    console.error('Error al devolver folios pendientes:', contextoError(error));
+    bitacora.updateLog('error');
+    showAlert('Error', MSG_DEVOLUCION_MANUAL_FALLIDA);
+  }
+}
