@@ -9,6 +9,8 @@ const platformToNode = {
 const jestExpo = require('jest-expo/android/jest-preset');
 
 module.exports = {
+  // A cold transform cache on a fresh machine counts against each file's first test.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'logic',

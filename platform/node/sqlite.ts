@@ -67,6 +67,17 @@ function result(r: Database.RunResult): SqlRunResult {
 
 const CACHE_SIZE = 200;
 
+// The native module is loaded once per process, so under jest its errors can
+// come from another test file's realm and fail `instanceof Error`. Rebuild them here.
+function localError(e: unknown): Error {
+  if (e instanceof Error) return e;
+  const source = (e ?? {}) as { message?: unknown; name?: unknown; code?: unknown };
+  const err = new Error(String(source.message ?? e)) as Error & { code?: unknown };
+  if (typeof source.name === 'string') err.name = source.name;
+  if (source.code !== undefined) err.code = source.code;
+  return err;
+}
+
 function wrap(db: Database.Database): SqlDatabase {
   // Recently used statements, so repeated queries skip SQLite's parser.
   const cache = new Map<string, Database.Statement>();
@@ -83,7 +94,14 @@ function wrap(db: Database.Database): SqlDatabase {
   };
   // Async on the outside like the device: the work runs a microtask later, so
   // callers never rely on synchronous completion.
-  const later = <T>(fn: () => T): Promise<T> => Promise.resolve().then(fn);
+  const later = <T>(fn: () => T): Promise<T> =>
+    Promise.resolve().then(() => {
+      try {
+        return fn();
+      } catch (e) {
+        throw localError(e);
+      }
+    });
 
   return {
     execAsync: (sql) => later(() => void db.exec(sql)),
