@@ -1,7 +1,7 @@
 // The side drawer of route `Drawer`: fourteen screens, each under a header with
 // the drawer toggle, its title and "Salir". A screen is created the first time it
 // is opened and then stays alive (with its state) until the drawer is left.
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createDrawerNavigator, DrawerToggleButton, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import React from 'react';
 
 import { Colors } from '../../ui/theme';
@@ -26,6 +26,7 @@ export function DrawerNavigator(): React.JSX.Element {
         headerStyle: { backgroundColor: Colors.primary },
         headerTintColor: Colors.surface,
         headerTitleStyle: { color: Colors.surface },
+        headerLeft: ({ tintColor }) => <DrawerToggleButton tintColor={tintColor} accessibilityLabel="Abrir menú" />,
         headerRight: () => <LogoutButton navigation={navigation} />,
         drawerActiveTintColor: Colors.primary,
       })}
