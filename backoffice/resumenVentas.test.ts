@@ -1,0 +1,328 @@
+import {
+  decimalOCero,
+  enteroInicial,
+  formatDateAPI,
+  formatoCL,
+  formatoDineroCL,
+  formatoFechaVisual,
+} from './resumenFormatos';
+import {
+  alternarSeleccion,
+  anchoGrafico,
+  anchoLinea,
+  colorDePosicion,
+  detallePorcion,
+  geometriaLinea,
+  geometriaPie,
+  pathBezier,
+  PALETA,
+} from './resumenGraficos';
+import {
+  barrasProductos,
+  construirSolicitudResumen,
+  filasSucursales,
+  inicializarFiltros,
+  leerTotem,
+  lineaDiaria,
+  listaSeccion,
+  porcionesFamilias,
+  porcionesTiposPago,
+  registroSeccion,
+  type filtrosResumen,
+  type serviciosFiltrosResumen,
+} from './resumenVentas';
+
+describe('summary number format', () => {
+  it.each<[unknown, string, string]>([
+    [1234567, '1.234.567', '$1.234.567'],
+    ['1234567.5', '1.234.568', '$1.234.568'],
+    [999.5, '1.000', '$1.000'],
+    [0.49, '0', '$0'],
+    [1234, '1.234', '$1.234'],
+    [-2500, '-2.500', '$-2.500'],
+    ['abc', '0', '$0'],
+    [null, '0', '$0'],
+    [undefined, '0', '$0'],
+    ['1e999', '0', '$0'],
+    [12345678901234567890, '12.345.678.901.234.567.168', '$12.345.678.901.234.567.168'],
+  ])('%p reads %p and as money %p', (v, numero, dinero) => {
+    expect(formatoCL(v)).toBe(numero);
+    expect(formatoDineroCL(v)).toBe(dinero);
+  });
+
+  it('agrees with the es-CL locale of this runtime on ordinary numbers', () => {
+    const es = new Intl.NumberFormat('es-CL', { maximumFractionDigits: 0 });
+    for (const n of [0, 7, 1000, 65432, 1234567, 987654321]) expect(formatoCL(n)).toBe(es.format(n));
+  });
+
+  it.each<[unknown, number, number]>([
+    ['12.7abc', 12.7, 12],
+    [' 42', 42, 42],
+    ['x1', 0, 0],
+    [15.9, 15.9, 15],
+    ['-3', -3, -3],
+    [true, 0, 0],
+  ])('%p reads as decimal %p and from its leading digits %p', (v, decimal, entero) => {
+    expect(decimalOCero(v)).toBe(decimal);
+    expect(enteroInicial(v)).toBe(entero);
+  });
+
+  it('dates: yyyy-mm-dd for the request, dd-mm-yyyy on screen, of the local calendar', () => {
+    const d = new Date(2025, 2, 7, 23, 59);
+    expect(formatDateAPI(d)).toBe('2025-03-07');
+    expect(formatoFechaVisual(d)).toBe('07-03-2025');
+    expect(formatoFechaVisual(null)).toBe('Sin fecha');
+  });
+});
+
+describe('request', () => {
+  const base: filtrosResumen = {
+    fechaInicio: new Date(2025, 0, 31),
+    fechaFin: new Date(2025, 0, 1),
+    todasSucursales: true,
+    sucursal: null,
+    incluirTotem: false,
+  };
+  const casa = { cod_sucu: '2', descrip: 'SUR' };
+
+  it.each<[string, Partial<filtrosResumen>, string | number, 0 | 1]>([
+    ['all branches', {}, 'TRUE', 0],
+    ['all branches even with a branch held', { sucursal: casa }, 'TRUE', 0],
+    ['one branch', { todasSucursales: false, sucursal: casa }, '2', 0],
+    ['switch off without a branch', { todasSucursales: false }, 'TRUE', 0],
+    ['totem included', { incluirTotem: true }, 'TRUE', 1],
+  ])('%s', (_caso, cambios, sucursal, totem) => {
+    // The order of the dates is not checked: a later start goes as it is.
+    expect(construirSolicitudResumen({ ...base, ...cambios })).toEqual({ log_totem: totem, fecha_inicio: '2025-01-31', fecha_final: '2025-01-01', sucursal });
+  });
+
+  it.each([
+    ['no start', { fechaInicio: null }],
+    ['no end', { fechaFin: null }],
+  ])('is not built with %s', (_caso, cambios) => {
+    expect(construirSolicitudResumen({ ...base, ...cambios })).toBeNull();
+  });
+});
+
+describe('branch lock', () => {
+  type Rec = Record<string, unknown>;
+  function servicios(r1: Rec | Error, r2: Rec | Error, sucursales: Rec[] | Error = []) {
+    const llamadas: string[] = [];
+    const responder = <T>(v: T | Error) => (v instanceof Error ? Promise.reject(v) : Promise.resolve(v));
+    const s: serviciosFiltrosResumen = {
+      getInicializacionUsuario: (n) => {
+        llamadas.push(`ini${n}`);
+        return responder(n === 1 ? r1 : r2);
+      },
+      buscarSucursales: (t) => {
+        llamadas.push(`sucursales:${t}`);
+        return responder(sucursales);
+      },
+    };
+    return { s, llamadas };
+  }
+  const filas = [
+    { cod_sucu: '12', descrip: 'DOCE' },
+    { cod_sucu: 1, descrip: 'CASA MATRIZ' },
+  ];
+
+  it.each<[string, Rec | Error, Rec | Error, Rec[] | Error, unknown]>([
+    ['an administrator in record 1', { cod_sucu: 1, log_admin: 1 }, {}, filas, null],
+    ['an administrator by record 2', { cod_sucu: 1 }, { log_admin: 1 }, filas, null],
+    ['a cashier: the exact code, not the first contains-match', { cod_sucu: '1', log_admin: 0 }, {}, filas, { cod_sucu: 1, descrip: 'CASA MATRIZ' }],
+    ['a cashier whose branch comes from record 2', {}, { cod_sucu: 1 }, filas, { cod_sucu: 1, descrip: 'CASA MATRIZ' }],
+    ['the text "1" in log_admin is no administrator', { cod_sucu: 1, log_admin: '1' }, {}, filas, { cod_sucu: 1, descrip: 'CASA MATRIZ' }],
+    ['a branch that is not found', { cod_sucu: '7' }, {}, filas, null],
+    ['a failed branch search', { cod_sucu: '1' }, {}, new Error('caída'), null],
+    ['no branch in either record', {}, {}, filas, null],
+    ['both records failing', new Error('a'), new Error('b'), filas, null],
+  ])('%s', async (_caso, r1, r2, sucursales, esperado) => {
+    expect(await inicializarFiltros(servicios(r1, r2, sucursales).s)).toEqual(esperado);
+  });
+
+  it('asks record 2 only when record 1 leaves the branch or the admin flag empty', async () => {
+    const lleno = servicios({ cod_sucu: '1', log_admin: 2 }, {}, filas);
+    await inicializarFiltros(lleno.s);
+    expect(lleno.llamadas).toEqual(['ini1', 'sucursales:1']);
+    const administrador = servicios({ cod_sucu: '1', log_admin: 1 }, {}, filas);
+    await inicializarFiltros(administrador.s);
+    expect(administrador.llamadas).toEqual(['ini1']);
+  });
+});
+
+describe('sections', () => {
+  it.each<[unknown, number | null]>([
+    [[{ a: 1 }], 1],
+    [[], null],
+    [{ a: 1 }, null],
+    [undefined, null],
+  ])('list section %p has %p rows', (v, n) => {
+    expect(listaSeccion(v)?.length ?? null).toBe(n);
+  });
+
+  it('a figure block without its fields still shows, as zeros', () => {
+    expect(registroSeccion({})).toEqual({});
+    expect(registroSeccion(undefined)).toBeNull();
+    expect(registroSeccion('raro')).toEqual({});
+  });
+
+  describe('daily line', () => {
+    const dias = (...totales: unknown[]) => totales.map((t, i) => ({ fecha: `2025-03-0${i + 1}`, total_diario: t }));
+    it.each<[string, unknown[], number[], boolean]>([
+      ['exactly one million stays in pesos', [1_000_000, 400_000], [1_000_000, 400_000], false],
+      ['above one million switches to millions', [1_000_001, 1_499_999, 400_000], [1, 1, 0], true],
+      ['texts and non-numbers', ['2500.5', 'x'], [2501, 0], false],
+    ])('%s', (_caso, totales, valores, millones) => {
+      const l = lineaDiaria(dias(...totales));
+      expect(l.valores).toEqual(valores);
+      expect(l.enMillones).toBe(millones);
+      expect(l.titulo).toBe(millones ? 'Volumen de Ventas Diarias (en millones $)' : 'Volumen de Ventas Diarias ($)');
+      expect(l.sufijo).toBe(millones ? 'M' : '');
+    });
+
+    it.each<[unknown, string]>([
+      ['2025-03-07', '07/03'],
+      ['2025-03', '2025-03'],
+      ['07/03/2025', '07/03/2025'],
+      [undefined, ''],
+    ])('labels %p as %p', (fecha, etiqueta) => {
+      expect(lineaDiaria([{ fecha, total_diario: 1 }]).etiquetas).toEqual([etiqueta]);
+    });
+  });
+
+  describe('product bars', () => {
+    it('draws the first 10, scaled on the largest, never under 2 %', () => {
+      const filas = Array.from({ length: 12 }, (_, i) => ({ descrip: `P${i}`, total_vendido: i === 0 ? '200 u' : i === 1 ? 50 : 1 }));
+      const barras = barrasProductos(filas);
+      expect(barras).toHaveLength(10);
+      expect(barras.slice(0, 3).map((b) => [b.valor, b.porcentaje])).toEqual([[200, 100], [50, 25], [1, 2]]);
+    });
+
+    it('all zero: every bar at 2 %', () => {
+      expect(barrasProductos([{ total_vendido: 0 }, { total_vendido: 'x' }]).map((b) => b.porcentaje)).toEqual([2, 2]);
+    });
+
+    it.each<[Record<string, unknown>, string]>([
+      [{ descrip: 'A'.repeat(28) }, 'A'.repeat(28)],
+      [{ descrip: `${'B'.repeat(28)}C` }, `${'B'.repeat(28)}..`],
+      [{ descrip: '', cod_prod: 'P001' }, 'P001'],
+      [{}, ''],
+    ])('labels %p as %p', (fila, etiqueta) => {
+      expect(barrasProductos([fila])[0].etiqueta).toBe(etiqueta);
+    });
+  });
+
+  it('family slices: first 10, name or code, whole numbers from the leading digits', () => {
+    const filas = [{ descrip: 'ABARROTES', total_vendido: '10.9' }, { cod_fami: 'F2', total_vendido: 5 }, ...Array.from({ length: 10 }, () => ({ descrip: 'X', total_vendido: 1 }))];
+    const p = porcionesFamilias(filas);
+    expect(p).toHaveLength(10);
+    expect(p.slice(0, 2)).toEqual([{ nombre: 'ABARROTES', valor: 10 }, { nombre: 'F2', valor: 5 }]);
+  });
+
+  it('payment slices: every row, name or type, amount rounded', () => {
+    expect(porcionesTiposPago([{ nombre: 'EFECTIVO', monto: '1500.5' }, { tipo_pago: 'CR', monto: 'x' }])).toEqual([
+      { nombre: 'EFECTIVO', valor: 1501 },
+      { nombre: 'CR', valor: 0 },
+    ]);
+  });
+
+  it('branch rows: name or code, the raw figures for formatting', () => {
+    expect(filasSucursales([{ cod_sucu: '2', cantidad_ventas_sucu: '3', suma_monto_ventas_sucu: 1000 }])).toEqual([{ nombre: '2', cantidad: '3', monto: 1000 }]);
+  });
+
+  it.each<[string, Record<string, unknown>[], ReturnType<typeof leerTotem>]>([
+    ['one element with OK and a message', [{ OK: false, msg: 'No hay totem' }], { tipo: 'mensaje', texto: 'No hay totem' }],
+    ['one element with OK and an empty message', [{ OK: true, msg: '' }], { tipo: 'mensaje', texto: 'Sin datos de totem' }],
+    ['one element without OK', [{ nombre_sucursal: 'CASA', cantidad_ventas_sucu: 1, suma_monto_ventas_sucu: 2 }], { tipo: 'tabla', filas: [{ nombre: 'CASA', cantidad: 1, monto: 2 }] }],
+    ['two elements, one with OK', [{ OK: 1 }, { cod_sucu: '2' }], { tipo: 'tabla', filas: [{ nombre: '', cantidad: undefined, monto: undefined }, { nombre: '2', cantidad: undefined, monto: undefined }] }],
+  ])('totem: %s', (_caso, filas, esperado) => {
+    expect(leerTotem(filas)).toEqual(esperado);
+  });
+});
+
+describe('pie geometry', () => {
+  it('the chart width is the window less 64 points', () => {
+    expect(anchoGrafico(400)).toBe(336);
+  });
+
+  it('colours repeat every twelve positions', () => {
+    expect(PALETA).toHaveLength(12);
+    expect(colorDePosicion(12)).toBe(colorDePosicion(0));
+    expect(colorDePosicion(7)).toBe('#546E7A');
+  });
+
+  it('draws nothing when the values add up to 0', () => {
+    expect(geometriaPie([0, 0], 300)).toBeNull();
+    expect(geometriaPie([], 300)).toBeNull();
+  });
+
+  it('starts at twelve o\'clock and goes clockwise, the long way for more than half', () => {
+    const g = geometriaPie([3, 1], 300);
+    expect(g).toMatchObject({ lado: 280, centro: 140, radio: 130, total: 4 });
+    const [grande, chica] = g?.porciones ?? [];
+    // 270 degrees: from the top to nine o'clock, large arc, clockwise.
+    expect(grande).toEqual({ d: 'M140,140 L140,10 A130,130 0 1,1 10,140 Z', inicio: 0, fin: 270 });
+    expect(chica).toEqual({ d: 'M140,140 L10,140 A130,130 0 0,1 140,10 Z', inicio: 270, fin: 360 });
+  });
+
+  it('a narrow window gives a smaller square', () => {
+    expect(geometriaPie([1, 1], 200)).toMatchObject({ lado: 200, centro: 100, radio: 90 });
+  });
+
+  it('a single non-zero value is the full disc; zero slices draw nothing', () => {
+    const g = geometriaPie([0, 5, 0], 280);
+    expect(g?.porciones.map((p) => p.d)).toEqual([null, 'M140,10 A130,130 0 1,1 140,270 A130,130 0 1,1 140,10 Z', null]);
+    expect(detallePorcion(5, g?.total ?? 0, '$')).toBe('$5 (100.0%)');
+  });
+
+  it('negative values are left out of the drawing and the total', () => {
+    const g = geometriaPie([-50, 100], 280);
+    expect(g?.total).toBe(100);
+    expect(g?.porciones[0].d).toBeNull();
+    expect(g?.porciones[1].d).toContain('A130,130 0 1,1');
+  });
+
+  it.each<[number, number, string, string]>([
+    [12345, 52755, '$', '$12.345 (23.4%)'],
+    [1, 3, '', '1 (33.3%)'],
+    [2, 3, '', '2 (66.7%)'],
+  ])('detail of %p in %p', (valor, total, prefijo, texto) => {
+    expect(detallePorcion(valor, total, prefijo)).toBe(texto);
+  });
+
+  it.each<[number | null, number, number | null]>([
+    [null, 2, 2],
+    [2, 2, null],
+    [1, 2, 2],
+  ])('selection %p tapped at %p becomes %p', (actual, tocado, nueva) => {
+    expect(alternarSeleccion(actual, tocado)).toBe(nueva);
+  });
+});
+
+describe('line chart geometry', () => {
+  it('is at least 55 points per label wide', () => {
+    expect(anchoLinea(336, 3)).toBe(336);
+    expect(anchoLinea(336, 10)).toBe(550);
+  });
+
+  it('runs the y axis from zero to the largest value, with the suffix', () => {
+    const g = geometriaLinea([2, 4], ['01/03', '02/03'], 300, 220, 'M');
+    expect(g.ejeY.map((e) => e.texto)).toEqual(['0M', '1M', '2M', '3M', '4M']);
+    expect(g.ejeY[0].y).toBe(g.abajo);
+    expect(g.ejeY[4].y).toBe(g.arriba);
+    // The highest point touches the top, the other sits halfway.
+    expect(g.puntos.map(([, y]) => y)).toEqual([(g.abajo + g.arriba) / 2, g.arriba]);
+    expect(g.ejeX.map((e) => e.texto)).toEqual(['01/03', '02/03']);
+    expect(g.ejeX[0].x).toBeLessThan(g.ejeX[1].x);
+  });
+
+  it('all zeros sit on the zero line without dividing by zero', () => {
+    const g = geometriaLinea([0, 0], ['a', 'b'], 300);
+    expect(g.puntos.every(([, y]) => y === g.abajo)).toBe(true);
+  });
+
+  it('smooths each segment with control points at the middle x and the ends\' heights', () => {
+    expect(pathBezier([[0, 10], [10, 0], [20, 5]])).toBe('M0,10 C5,10 5,0 10,0 C15,0 15,5 20,5');
+    expect(pathBezier([])).toBe('');
+  });
+});

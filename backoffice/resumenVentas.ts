@@ -1,0 +1,208 @@
+// Sales summary: the request, the branch lock of non-administrators and the
+// readers of the reply's eight sections (pure, apart from the injected look-ups).
+
+import { decimalOCero, enteroInicial, formatDateAPI, redondear } from './resumenFormatos';
+
+type Registro = Record<string, unknown>;
+
+function esRegistro(v: unknown): v is Registro {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function comoTexto(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+// ---------------------------------------------------------------- request
+
+export interface sucursalResumen {
+  cod_sucu: string | number;
+  descrip: string;
+}
+
+export interface filtrosResumen {
+  fechaInicio: Date | null;
+  fechaFin: Date | null;
+  todasSucursales: boolean;
+  sucursal: sucursalResumen | null;
+  incluirTotem: boolean;
+}
+
+export interface solicitudResumen {
+  log_totem: 0 | 1;
+  fecha_inicio: string;
+  fecha_final: string;
+  sucursal: string | number;
+}
+
+export const MSG_FECHAS_REQUERIDAS = 'Debe seleccionar fecha inicio y fecha final';
+
+/** The request, or null when a date is missing. Date order is not checked. */
+export function construirSolicitudResumen(f: filtrosResumen): solicitudResumen | null {
+  if (!f.fechaInicio || !f.fechaFin) return null;
+  return {
+    log_totem: f.incluirTotem ? 1 : 0,
+    fecha_inicio: formatDateAPI(f.fechaInicio),
+    fecha_final: formatDateAPI(f.fechaFin),
+    sucursal: !f.todasSucursales && f.sucursal ? f.sucursal.cod_sucu : 'TRUE',
+  };
+}
+
+// ---------------------------------------------------------------- branch lock
+
+export interface serviciosFiltrosResumen {
+  getInicializacionUsuario: (n: number) => Promise<Registro>;
+  buscarSucursales: (texto: string) => Promise<Registro[]>;
+}
+
+/** The branch preselected and locked for a non-administrator, or null (free, unlocked). */
+export async function inicializarFiltros(s: serviciosFiltrosResumen): Promise<sucursalResumen | null> {
+  let codSucu: unknown = '';
+  let logAdmin: unknown = 0;
+  const vacio = (v: unknown) => v === undefined || v === null || v === '' || v === 0;
+  const tomar = (r: Registro): void => {
+    if (vacio(codSucu) && !vacio(r.cod_sucu)) codSucu = r.cod_sucu;
+    if (vacio(logAdmin) && !vacio(r.log_admin)) logAdmin = r.log_admin;
+  };
+  try {
+    tomar(await s.getInicializacionUsuario(1));
+  } catch {
+    // Record 2 may still give them.
+  }
+  if (vacio(codSucu) || vacio(logAdmin)) {
+    try {
+      tomar(await s.getInicializacionUsuario(2));
+    } catch {
+      // Left as they are.
+    }
+  }
+  // Only the number 1 marks an administrator.
+  if (logAdmin === 1) return null;
+  const codigo = comoTexto(codSucu);
+  if (codigo === '') return null;
+  try {
+    const filas = await s.buscarSucursales(codigo);
+    const fila = (Array.isArray(filas) ? filas : []).find((f) => esRegistro(f) && comoTexto(f.cod_sucu) === codigo);
+    if (!fila) return null;
+    const cod = fila.cod_sucu;
+    return { cod_sucu: typeof cod === 'number' ? cod : codigo, descrip: comoTexto(fila.descrip) };
+  } catch {
+    return null;
+  }
+}
+
+// ---------------------------------------------------------------- sections
+
+/** The non-empty list of a section, else null (absent, not a list, or empty). */
+export function listaSeccion(v: unknown): Registro[] | null {
+  if (!Array.isArray(v) || v.length === 0) return null;
+  return v.map((e) => (esRegistro(e) ? e : {}));
+}
+
+/** A figure block's record, or null when the member is absent. */
+export function registroSeccion(v: unknown): Registro | null {
+  if (v === undefined || v === null) return null;
+  return esRegistro(v) ? v : {};
+}
+
+export interface lineaDiaria {
+  etiquetas: string[];
+  valores: number[];
+  enMillones: boolean;
+  titulo: string;
+  sufijo: string;
+}
+
+const UN_MILLON = 1_000_000;
+
+/** Day/month labels and whole values, switched to millions above one million. */
+export function lineaDiaria(filas: Registro[]): lineaDiaria {
+  const etiquetas = filas.map((f) => {
+    const fecha = comoTexto(f.fecha);
+    const partes = fecha.split('-');
+    return partes.length === 3 ? `${partes[2]}/${partes[1]}` : fecha;
+  });
+  const pesos = filas.map((f) => redondear(decimalOCero(f.total_diario)));
+  const enMillones = pesos.length > 0 && Math.max(...pesos) > UN_MILLON;
+  return {
+    etiquetas,
+    valores: enMillones ? pesos.map((v) => redondear(v / UN_MILLON)) : pesos,
+    enMillones,
+    titulo: `Volumen de Ventas Diarias ${enMillones ? '(en millones $)' : '($)'}`,
+    sufijo: enMillones ? 'M' : '',
+  };
+}
+
+export interface barraProducto {
+  etiqueta: string;
+  valor: number;
+  /** Bar length as a percentage of the track, at least 2. */
+  porcentaje: number;
+}
+
+export const MAX_FILAS_RANKING = 10;
+const LARGO_ETIQUETA = 28;
+
+export function etiquetaProducto(f: Registro): string {
+  const nombre = comoTexto(f.descrip) || comoTexto(f.cod_prod);
+  return nombre.length > LARGO_ETIQUETA ? `${nombre.slice(0, LARGO_ETIQUETA)}..` : nombre;
+}
+
+export function barrasProductos(filas: Registro[]): barraProducto[] {
+  const top = filas.slice(0, MAX_FILAS_RANKING);
+  const valores = top.map((f) => enteroInicial(f.total_vendido));
+  const escala = Math.max(1, ...valores);
+  return top.map((f, i) => ({
+    etiqueta: etiquetaProducto(f),
+    valor: valores[i],
+    porcentaje: Math.min(100, Math.max(2, (valores[i] / escala) * 100)),
+  }));
+}
+
+export interface porcionDatos {
+  nombre: string;
+  valor: number;
+}
+
+export function porcionesFamilias(filas: Registro[]): porcionDatos[] {
+  return filas.slice(0, MAX_FILAS_RANKING).map((f) => ({
+    nombre: comoTexto(f.descrip) || comoTexto(f.cod_fami),
+    valor: enteroInicial(f.total_vendido),
+  }));
+}
+
+export function porcionesTiposPago(filas: Registro[]): porcionDatos[] {
+  return filas.map((f) => ({
+    nombre: comoTexto(f.nombre) || comoTexto(f.tipo_pago),
+    valor: redondear(decimalOCero(f.monto)),
+  }));
+}
+
+export interface filaSucursal {
+  nombre: string;
+  cantidad: unknown;
+  monto: unknown;
+}
+
+export function filasSucursales(filas: Registro[]): filaSucursal[] {
+  return filas.map((f) => ({
+    nombre: comoTexto(f.nombre_sucursal) || comoTexto(f.cod_sucu),
+    cantidad: f.cantidad_ventas_sucu,
+    monto: f.suma_monto_ventas_sucu,
+  }));
+}
+
+export type seccionTotem = { tipo: 'mensaje'; texto: string } | { tipo: 'tabla'; filas: filaSucursal[] };
+
+/** One element carrying `OK` is the totem message; anything else is a branch table. */
+export function leerTotem(filas: Registro[]): seccionTotem {
+  if (filas.length === 1 && 'OK' in filas[0]) {
+    return { tipo: 'mensaje', texto: comoTexto(filas[0].msg) || 'Sin datos de totem' };
+  }
+  return { tipo: 'tabla', filas: filasSucursales(filas) };
+}
+
+export const TITULO_TOTEM_MENSAJE = '8. Ventas Totem';
+export const TITULO_TOTEM_TABLA = '8. Ventas Totem por Sucursal';
