@@ -2,6 +2,7 @@ jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 import { startDevServer } from '../../devserver/server';
 import { __alerts } from '../../platform/node/alert';
+import * as secureStore from '../../platform/node/secureStore';
 import { api } from './api';
 import { backendService } from './backendService';
 import { setClock } from './clock';
@@ -118,6 +119,29 @@ describe('renovación proactiva', () => {
     const log = textoDeConsola(consola);
     for (const secreto of [viejo, 'REFRESH-SECRETO', 'Bearer', 'encabezado']) expect(log).not.toContain(secreto);
     expect(getRefreshToken()).toBe('REFRESH-SECRETO');
+  });
+
+  it('una renovación que termina después de un logout no revive la sesión', async () => {
+    let responderRenovacion: (() => void) | null = null;
+    const stub = await servidorPrueba((p) => {
+      if (p.path !== '/token/renovar') return { body: {} };
+      return new Promise((resolve) => {
+        responderRenovacion = () =>
+          resolve({ body: { access_token: tokenDePrueba({ exp: Math.floor(Date.now() / 1000) + 3600 }), refresh_token: 'R2', hash: 'H2' } });
+      });
+    });
+    api.defaults.baseURL = stub.url;
+    setToken(tokenDePrueba({ exp: 1, usuario: 'U' }));
+    setRefreshToken('R1');
+    const pendiente = api.post('/a');
+    while (!responderRenovacion) await new Promise((r) => setTimeout(r, 5));
+    await backendService.logout();
+    (responderRenovacion as () => void)();
+    await pendiente;
+    await stub.close();
+    expect([getToken(), getRefreshToken()]).toEqual([null, null]);
+    expect(secureStore.__dump()).toEqual({});
+    expect(api.defaults.headers.common.Authorization).toBeUndefined();
   });
 
   it('tras una renovación fallida, la siguiente petición intenta otra vez', async () => {

@@ -7,6 +7,7 @@ import { NAVIGATION_STATE_KEY, STORAGE_KEYS, storageService } from './storageSer
 import {
   clearToken,
   decodeTokenPayload,
+  generacionSesion,
   getEmpresaHash,
   getRefreshToken,
   getToken,
@@ -88,11 +89,13 @@ export async function login(
 export async function renovarTokens(): Promise<RespuestaToken> {
   const refresh = getRefreshToken();
   if (!refresh) throw new Error('No hay refresh token disponible para renovar');
+  const generacion = generacionSesion();
   const { data } = await api.post<unknown>('/token/renovar', undefined, {
     headers: { Authorization: `Bearer ${refresh}` },
   });
   const respuesta = leerRespuestaToken(data);
-  if (respuesta.access_token) {
+  // A session forgotten or replaced meanwhile (logout, a new login) is not brought back.
+  if (respuesta.access_token && generacion === generacionSesion()) {
     retenerSesion({
       access: respuesta.access_token,
       refresh: respuesta.refresh_token || null,
