@@ -20,6 +20,8 @@ export const CSS_DETALLE =
   'table.det{table-layout:fixed;margin-top:1pt}table.det td{padding:1pt 0.5pt;overflow-wrap:anywhere}' +
   'table.det tr.cab td{font-weight:bold;border-bottom:1px solid #000}' +
   'table.det tr.lin td{border-bottom:1px dashed #bbb}' +
+  // Digits of an amount stay together.
+  'table.det td.m,table.tot td.m{text-align:right;white-space:nowrap;overflow-wrap:normal}' +
   'table.tot{margin-top:3pt}table.tot td{padding:0.5pt 0}' +
   'table.tot tr.final td{font-size:11pt;font-weight:bold;border-top:1px solid #000;padding-top:1pt}';
 
@@ -31,8 +33,8 @@ export function tablaDetalle(lineas: readonly (lineaDetallePlantilla | null | un
   for (const l of lineas) {
     const d = l ?? {};
     filas +=
-      `<tr class="lin"><td>${esc(texto(d.descrip))}</td><td class="r">${esc(formatMoney(d.pventa))}</td>` +
-      `<td class="r">${esc(texto(d.cantidad))}</td><td class="r">${esc(formatMoney(d.total_bruto))}</td></tr>`;
+      `<tr class="lin"><td>${esc(texto(d.descrip))}</td><td class="m">${esc(formatMoney(d.pventa))}</td>` +
+      `<td class="r">${esc(texto(d.cantidad))}</td><td class="m">${esc(formatMoney(d.total_bruto))}</td></tr>`;
   }
   return `<div class="seccion">DETALLE</div><table class="det">${filas}</table>`;
 }
@@ -40,7 +42,7 @@ export function tablaDetalle(lineas: readonly (lineaDetallePlantilla | null | un
 /** NETO, IVA {tasa}%, EXENTO and TOTAL. */
 export function tablaTotales(t: { neto: unknown; iva: unknown; exento: unknown; total: unknown; tasa: string }): string {
   const fila = (etiqueta: string, monto: unknown, clase = '') =>
-    `<tr${clase ? ` class="${clase}"` : ''}><td>${etiqueta}</td><td class="r">${esc(formatMoney(monto))}</td></tr>`;
+    `<tr${clase ? ` class="${clase}"` : ''}><td>${etiqueta}</td><td class="m">${esc(formatMoney(monto))}</td></tr>`;
   return (
     '<table class="tot">' +
     fila('NETO', t.neto) +

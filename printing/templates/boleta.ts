@@ -35,10 +35,10 @@ export function opcionesBarcodeBoleta(ted: string): opcionesBarcode {
 const CSS =
   '.caja{border:1.5pt solid #d00000;color:#d00000;text-align:center;padding:3pt;margin-bottom:4pt;font-weight:bold}' +
   '.emisor{margin-bottom:3pt}.emisor .nombre{font-weight:bold}' +
-  '.cab{border-top:1px dashed #000;border-bottom:1px dashed #000;padding:2pt 0;margin:2pt 0}' +
+  '.datos{border-top:1px dashed #000;border-bottom:1px dashed #000;padding:2pt 0;margin:2pt 0}' +
   '.receptor{margin-top:3pt}.refs{margin-top:3pt}' +
   '.acuse{border:1px solid #000;padding:3pt;margin-top:6pt}.acuse div{margin-top:5pt}.acuse .ley{font-size:0.8em;text-align:justify}' +
-  '.timbre{text-align:center;margin-top:6pt}.timbre img{display:block;margin:2pt auto;max-width:100%;height:auto}' +
+  '.timbre{text-align:center;margin-top:6pt}.timbre img{display:block;margin:2pt auto;width:100%;max-width:260pt;height:auto}' +
   CSS_DETALLE;
 
 /** The folio as a number, leading zeros dropped; "(PENDIENTE)" when there is none. */
@@ -109,7 +109,7 @@ export async function templateBoleta(
     '</div>';
 
   cuerpo +=
-    '<div class="cab">' +
+    '<div class="datos">' +
     lineaDato('FECHA EMISIÓN: ', fechaEmision(h.fecha_hora)) +
     lineaDato('VENDEDOR: ', textoDe([v.nombreVendedor, h.cod_vend])) +
     lineaDato('F. PAGO: ', textoDe([v.nombreFormaPago, h.forma_pago])) +

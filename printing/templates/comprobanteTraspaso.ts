@@ -38,7 +38,9 @@ const CSS =
   '.titulo{font-size:9pt;font-weight:bold;margin:4pt 0 3pt}' +
   '.det div{font-size:7pt}' +
   'table.cta{table-layout:fixed;font-size:6.5pt;margin-top:4pt}' +
-  'table.cta td{word-wrap:break-word;overflow-wrap:anywhere;padding:1pt 0.5pt}' +
+  'table.cta td{overflow-wrap:anywhere;padding:1pt 0.5pt}' +
+  // Digits of an amount stay together; a long one runs into the next cell.
+  'table.cta td.m{text-align:right;white-space:nowrap;overflow-wrap:normal;padding-left:2pt}' +
   'table.cta tr.cab td{font-weight:bold;border-top:1px solid #000;border-bottom:1px solid #000}' +
   'table.cta tr.lin td{border-bottom:1px dashed #999}' +
   'table.cta tr.tot td{font-size:7pt;font-weight:bold;border-top:1px solid #000;border-bottom:1px solid #000}' +
@@ -58,7 +60,7 @@ function filaCuenta(l: lineaComprobanteTraspaso): string {
     '<tr class="lin">' +
     `<td>${esc(texto(l.cuenta))}</td>` +
     `<td>${esc(texto(l.nom_cuenta))}${glosa !== '' ? `<br><span class="glosa">${esc(glosa)}</span>` : ''}</td>` +
-    `<td class="r">${debe}</td><td class="r">${haber}</td>` +
+    `<td class="m">${debe}</td><td class="m">${haber}</td>` +
     `<td>${esc(texto(l.rut))}${tipoRut !== '' ? `<br>${esc(tipoRut)} ${esc(texto(l.numero))}` : ''}</td>` +
     '</tr>'
   );
@@ -87,7 +89,7 @@ export function templateComprobanteTraspaso(data: comprobanteImpresion, emisor: 
     '<td class="r" style="width:17%">Debe</td><td class="r" style="width:17%">Haber</td><td style="width:18%">RUT</td></tr>' +
     lineas.map((l) => filaCuenta(l ?? {})).join('') +
     '<tr class="tot"><td colspan="2" class="r">Totales :</td>' +
-    `<td class="r">${esc(montoComprobante(c.totalDebe))}</td><td class="r">${esc(montoComprobante(c.totalHaber))}</td><td></td></tr>` +
+    `<td class="m">${esc(montoComprobante(c.totalDebe))}</td><td class="m">${esc(montoComprobante(c.totalHaber))}</td><td></td></tr>` +
     '</table>' +
     '<table class="vb"><tr><td>Vº Bº Contabilidad</td><td>Vº Bº Finanzas</td><td>Vº Bº Gerente</td></tr></table>' +
     '<table class="ret"><tr><td><div>Retirado por :</div></td><td><div>C. Identidad :</div></td><td><div>Firma :</div></td></tr></table>';

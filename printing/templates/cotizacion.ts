@@ -26,7 +26,7 @@ const CSS =
   '.caja{border:1.5pt solid #333;color:#333;text-align:center;padding:3pt;margin-bottom:4pt}' +
   '.caja .t{font-size:11pt;font-weight:bold}.caja .n{font-weight:bold}' +
   '.emisor{margin-bottom:3pt}.emisor .nombre{font-weight:bold}' +
-  '.cab{border-top:1px dashed #000;border-bottom:1px dashed #000;padding:2pt 0;margin:2pt 0}' +
+  '.datos{border-top:1px dashed #000;border-bottom:1px dashed #000;padding:2pt 0;margin:2pt 0}' +
   '.cliente{margin-top:3pt}.obs{margin-top:4pt}' +
   '.pie{text-align:center;margin-top:8pt}' +
   CSS_DETALLE;
@@ -71,7 +71,7 @@ export function templateCotizacion(data: cotizacionImpresion, emisor: datosEmiso
     lineaDato('SUCURSAL: ', textoDe([c.nombreSucursal, h.cod_sucu]));
   const estado = ESTADOS_COTIZACION[estrictoNumero(c.estado)];
   if (estado) cab += lineaDato('ESTADO: ', estado);
-  cuerpo += `<div class="cab">${cab}</div>`;
+  cuerpo += `<div class="datos">${cab}</div>`;
 
   const rut = texto(h.rut_clie);
   if (rut !== '' && rut !== RUT_GENERICO) {

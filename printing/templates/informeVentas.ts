@@ -37,7 +37,7 @@ const CSS =
   '.emisor .nombre{font-size:11pt;font-weight:bold;text-align:center}.emisor .rut{font-size:8pt;text-align:left}' +
   '.filtros{font-size:8pt;border-bottom:1px dashed #000;padding-bottom:3pt;margin-bottom:3pt}' +
   '.resultados{text-align:center;font-weight:bold;border-top:1px dashed #000;padding:2pt 0}' +
-  '.m{width:22%;text-align:right}' +
+  '.m{width:22%;text-align:right;white-space:nowrap;overflow-wrap:normal}' +
   'table.cab td{font-size:8pt;font-weight:bold;border-bottom:1px solid #000}' +
   '.fila{border-bottom:1px dashed #999;padding:1.5pt 0}' +
   'table.tot{border-top:2px solid #000;margin-top:2pt}table.tot td{font-size:5pt;font-weight:bold;padding-top:1.5pt}';
