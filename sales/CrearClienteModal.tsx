@@ -1,0 +1,205 @@
+// Client quick-create: registers a client in the back office together with its
+// first contact, under the number the back office assigns.
+
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../platform/alert';
+import { backendService } from '../services/backend/backendService';
+import { contextoLog } from '../services/backend/errores';
+import { Button, Colors, Input, Spacing, useFontStyle } from '../ui';
+import { ModalFrame } from '../ui/modalParts';
+import {
+  CLAVE_CLIENTE_NUEVO,
+  formularioClienteVacio,
+  type formularioClienteNuevo,
+  mensajeDeFalla,
+  MSG_CLIENTE_CREADO,
+  MSG_FALLO_CREAR_CLIENTE,
+  MSG_SIN_NUM_CLIE,
+  numClieDeRespuesta,
+  registroClienteNuevo,
+  registroContacto,
+  validarClienteNuevo,
+} from './clienteNuevo';
+import { CampoSelector, PickersUbicacion, type PickerUbicacion } from './CrearClienteCampos';
+import { formatRut } from './rut';
+
+export interface CrearClienteModalProps {
+  visible: boolean;
+  onClose: () => void;
+  /** Called with no arguments once the client and its first contact exist. */
+  onSuccess: () => void;
+}
+
+/** A client inserted whose first contact has not been stored yet: the record sent and its number. */
+interface clienteSinContacto {
+  registro: string;
+  numClie: string;
+}
+
+export function CrearClienteModal({ visible, onClose, onSuccess }: CrearClienteModalProps): React.JSX.Element {
+  const [form, setForm] = useState<formularioClienteNuevo>(formularioClienteVacio);
+  const [picker, setPicker] = useState<PickerUbicacion>(null);
+  const [guardando, setGuardando] = useState(false);
+  const enCurso = useRef(false);
+  // Retrying the same client after a failed contact insert sends only the contact, never a second client.
+  const pendiente = useRef<clienteSinContacto | null>(null);
+  const titleFont = useFontStyle('700');
+  const semi = useFontStyle('600');
+
+  const poner = <K extends keyof formularioClienteNuevo>(campo: K, valor: formularioClienteNuevo[K]): void =>
+    setForm((f) => ({ ...f, [campo]: valor }));
+
+  const cerrar = (): void => {
+    if (!enCurso.current) onClose();
+  };
+
+  const handleGuardar = async (): Promise<void> => {
+    if (enCurso.current) return;
+    const error = validarClienteNuevo(form);
+    if (error) {
+      showAlert('Aviso', error);
+      return;
+    }
+    enCurso.current = true;
+    setGuardando(true);
+    try {
+      const cliente = registroClienteNuevo(form, CLAVE_CLIENTE_NUEVO);
+      const registro = JSON.stringify(cliente);
+      let numClie = pendiente.current?.registro === registro ? pendiente.current.numClie : null;
+      if (numClie === null) {
+        const respuesta = await backendService.crearClienteGenerico(cliente);
+        console.log('Respuesta crear cliente:', respuesta);
+        numClie = numClieDeRespuesta(respuesta);
+        if (numClie === null) throw new Error(MSG_SIN_NUM_CLIE);
+        pendiente.current = { registro, numClie };
+      }
+      await backendService.crearContacto(registroContacto(form, numClie));
+      pendiente.current = null;
+      showAlert('Éxito', MSG_CLIENTE_CREADO);
+      setForm(formularioClienteVacio());
+      onSuccess();
+      onClose();
+    } catch (err) {
+      console.error('Error al crear cliente o contacto:', contextoLog(err));
+      showAlert('Aviso', mensajeDeFalla(err) ?? MSG_FALLO_CREAR_CLIENTE);
+    } finally {
+      enCurso.current = false;
+      setGuardando(false);
+    }
+  };
+
+  return (
+    <ModalFrame visible={visible} onRequestClose={cerrar} panelStyle={styles.panel} testID="crear-cliente-modal">
+      <Text style={[styles.title, titleFont]}>Crear Nuevo Cliente</Text>
+      <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
+        <Input
+          label="RUT *"
+          placeholder="12.345.678-9"
+          value={form.rut}
+          onChangeText={(t) => poner('rut', formatRut(t))}
+          autoCapitalize="characters"
+          testID="crear-cliente-rut"
+        />
+        <Input
+          label="Nombre Formal *"
+          placeholder="Razón Social"
+          value={form.nomClie}
+          onChangeText={(t) => poner('nomClie', t)}
+          testID="crear-cliente-nombre"
+        />
+        <Input
+          label="Nombre Fantasía"
+          placeholder="Nombre comercial (opcional)"
+          value={form.nomFantasia}
+          onChangeText={(t) => poner('nomFantasia', t)}
+          testID="crear-cliente-fantasia"
+        />
+        <Input
+          label="Giro *"
+          placeholder="Actividad económica"
+          value={form.giro}
+          onChangeText={(t) => poner('giro', t)}
+          testID="crear-cliente-giro"
+        />
+        <Input
+          label="Dirección *"
+          placeholder="Calle, número"
+          value={form.direccion}
+          onChangeText={(t) => poner('direccion', t)}
+          testID="crear-cliente-direccion"
+        />
+        <Input
+          label="Correo Electrónico"
+          placeholder="cliente@correo.cl"
+          value={form.email}
+          onChangeText={(t) => poner('email', t)}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          testID="crear-cliente-email"
+        />
+        <CampoSelector
+          label="Ciudad *"
+          valor={form.ciudad?.descrip}
+          vacio="Seleccionar Ciudad"
+          onPress={() => setPicker('ciudad')}
+          testID="crear-cliente-ciudad"
+        />
+        <CampoSelector
+          label="Comuna *"
+          valor={form.comuna?.descrip}
+          vacio="Seleccionar Comuna"
+          onPress={() => setPicker('comuna')}
+          testID="crear-cliente-comuna"
+        />
+
+        <Text style={[styles.section, semi]}>Primer Contacto (Obligatorio)</Text>
+        <Input
+          label="Nombre del Contacto *"
+          placeholder="Juan Pérez"
+          value={form.contacto}
+          onChangeText={(t) => poner('contacto', t)}
+          testID="crear-cliente-contacto"
+        />
+        <Input
+          label="Teléfono del Contacto"
+          placeholder="+569..."
+          value={form.fonoContacto}
+          onChangeText={(t) => poner('fonoContacto', t)}
+          keyboardType="phone-pad"
+          testID="crear-cliente-fono"
+        />
+      </ScrollView>
+
+      <View style={styles.botones}>
+        <Button title="Cancelar" variant="danger" onPress={cerrar} disabled={guardando} style={styles.boton} testID="crear-cliente-cancelar" />
+        <Button
+          title={guardando ? 'Guardando...' : 'Guardar'}
+          onPress={() => void handleGuardar()}
+          disabled={guardando}
+          style={styles.boton}
+          testID="crear-cliente-guardar"
+        />
+      </View>
+
+      <PickersUbicacion
+        abierto={picker}
+        onCiudad={(c) => poner('ciudad', c)}
+        onComuna={(c) => poner('comuna', c)}
+        onClose={() => setPicker(null)}
+      />
+    </ModalFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { marginHorizontal: Spacing.sm, maxHeight: '95%', padding: Spacing.md },
+  title: { fontSize: 20, fontWeight: '700', color: Colors.primary, marginBottom: Spacing.md },
+  form: { flexGrow: 0, flexShrink: 1 },
+  section: { fontSize: 16, fontWeight: '600', color: Colors.primaryDark, marginTop: Spacing.sm, marginBottom: Spacing.sm },
+  botones: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.md },
+  boton: { flex: 1, marginHorizontal: Spacing.xs },
+});
+
+export default CrearClienteModal;
