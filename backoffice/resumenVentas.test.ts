@@ -44,7 +44,7 @@ describe('summary number format', () => {
     [null, '0', '$0'],
     [undefined, '0', '$0'],
     ['1e999', '0', '$0'],
-    [12345678901234567890, '12.345.678.901.234.567.168', '$12.345.678.901.234.567.168'],
+    [1e21, '1.000.000.000.000.000.000.000', '$1.000.000.000.000.000.000.000'],
   ])('%p reads %p and as money %p', (v, numero, dinero) => {
     expect(formatoCL(v)).toBe(numero);
     expect(formatoDineroCL(v)).toBe(dinero);
