@@ -24,7 +24,7 @@ describe('AlertHostView (the web alert host)', () => {
   it('shows an OK button when none is given', () => {
     const queue = setup();
     act(() => queue.push('Listo'));
-    fireEvent.press(screen.getByText('OK'));
+    fireEvent.press(screen.getByText('Aceptar'));
     expect(screen.queryByText('Listo')).toBeNull();
   });
 

@@ -9,7 +9,7 @@ describe('alert hooks', () => {
       cancelable: false,
     });
     expect(__alerts()).toEqual([
-      { title: 'Error', message: 'Sin conexión', buttons: [{ text: 'OK' }], cancelable: false },
+      { title: 'Error', message: 'Sin conexión', buttons: [{ text: 'Aceptar' }], cancelable: false },
       {
         title: '¿Anular venta?',
         message: undefined,
@@ -39,7 +39,7 @@ describe('alert hooks', () => {
   });
 
   it.each([
-    ['no alert is open', () => undefined, 'OK', /No hay alerta/],
+    ['no alert is open', () => undefined, 'Aceptar', /No hay alerta/],
     ['the button is not there', () => showAlert('T', 'M', [{ text: 'Sí' }]), 'No', /no tiene el botón "No".*"Sí"/],
   ])('throws when %s', (_label, setup, text, error) => {
     setup();

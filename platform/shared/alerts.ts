@@ -20,7 +20,7 @@ export interface OpenAlert {
 }
 
 /** The button an alert without buttons shows, as the device does. */
-export const DEFAULT_BUTTON = 'OK';
+export const DEFAULT_BUTTON = 'Aceptar';
 
 export class AlertQueue {
   private items: OpenAlert[] = [];

@@ -11,6 +11,8 @@ export { cabeceraPorDefecto, ponerCabeceraPorDefecto, quitarCabeceraPorDefecto }
 export const api = instancia;
 
 api.defaults.baseURL = config.backofficeUrl;
-api.defaults.headers.common['User-Agent'] = config.userAgent;
+// Browsers refuse to let a page set User-Agent; the web build sends its own.
+const enNavegador = typeof document !== 'undefined' && typeof navigator !== 'undefined';
+if (!enNavegador) api.defaults.headers.common['User-Agent'] = config.userAgent;
 api.interceptors.request.use(renovacionProactiva);
 api.interceptors.response.use(undefined, manejarSesionFinalizada);
