@@ -52,6 +52,7 @@ function responder(p: PeticionRegistrada): Respuesta {
   return { body: {} };
 }
 
+const esSubida = (p: PeticionRegistrada) => p.method === 'POST' && p.path.startsWith('/facturacion/caf/');
 const consultas = (cod: string) => stub.peticiones.filter((p) => p.method === 'GET' && p.path === `/facturacion/caf/${cod}/1`);
 const ultimaAlerta = () => alerts.__alerts()[alerts.__alerts().length - 1];
 
@@ -220,7 +221,7 @@ describe('upload modal', () => {
     await act(async () => alerts.__press('Sí, Cargar'));
     await waitFor(() => expect(ultimaAlerta()?.title).toBe('CAF Cargado Exitosamente'));
     expect(ultimaAlerta().message).toBe('El archivo CAF fue procesado y almacenado correctamente.');
-    const subida = stub.peticiones.find((p) => p.method === 'POST');
+    const subida = stub.peticiones.find(esSubida);
     expect(subida?.path).toBe('/facturacion/caf/39/1');
     const [parte] = partesMultipart(subida as PeticionRegistrada);
     expect(parte.cabeceras).toContain('name="archivo"; filename="caf_39.xml"');
@@ -268,7 +269,7 @@ describe('upload modal', () => {
     [{ status: 400, body: { detail: 'Sin archivo' } }, 'Error en Operación', 'Sin archivo'],
     [{ status: 500, body: {} }, 'Error en Operación', 'Request failed with status code 500'],
   ])('reply %j: "%s" with the server message', async (respuesta, titulo, mensaje) => {
-    stub.responder = (p) => (p.method === 'POST' ? respuesta : responder(p));
+    stub.responder = (p) => (esSubida(p) ? respuesta : responder(p));
     await abrirModal();
     await elegir(await archivoCaf('caf.xml', xml()));
     fireEvent.press(screen.getByTestId('cargar-caf-confirmar'));
@@ -283,7 +284,7 @@ describe('upload modal', () => {
 
   it('while uploading the close icon and the buttons do nothing', async () => {
     let soltar: () => void = () => undefined;
-    stub.responder = (p) => (p.method === 'POST' ? new Promise<Respuesta>((r) => (soltar = () => r({ body: { estado: 1 } }))) : responder(p));
+    stub.responder = (p) => (esSubida(p) ? new Promise<Respuesta>((r) => (soltar = () => r({ body: { estado: 1 } }))) : responder(p));
     await abrirModal();
     await elegir(await archivoCaf('caf.xml', xml()));
     fireEvent.press(screen.getByTestId('cargar-caf-confirmar'));
@@ -292,6 +293,7 @@ describe('upload modal', () => {
     fireEvent.press(screen.getByTestId('cargar-caf-cerrar'));
     fireEvent.press(screen.getByText('Cancelar'));
     expect(screen.getByText('Cargar Archivo CAF')).toBeTruthy();
+    await waitFor(() => expect(stub.peticiones.filter(esSubida)).toHaveLength(1));
     await act(async () => soltar());
     await waitFor(() => expect(ultimaAlerta()?.title).toBe('CAF Cargado Exitosamente'));
   });
