@@ -1,4 +1,5 @@
 import { __alerts } from '../platform/node/alert';
+import { api } from '../services/backend/api';
 import { backendService } from '../services/backend/backendService';
 import { getEmpresaHash, getRefreshToken, getToken, type IdentidadSesion } from '../services/backend/tokens';
 import { databaseService } from '../services/database/databaseService';
@@ -253,6 +254,28 @@ describe('a failure after folios were reserved hands back exactly this run', () 
     expect(p.eventos).toEqual([]);
     expect(await databaseService.esModoOfflineActivo()).toBe(false);
     expect(await config('venta.modo_offline')).toBe('false');
+    await backendService.devolverFolios({ 34: tomados });
+  });
+
+  it('a rollback whose return fails keeps the folios and offers the manual return', async () => {
+    const tomados = await agotarFacturasExentas();
+    const devolver = backendService.devolverFolios;
+    jest.spyOn(backendService, 'devolverFolios').mockImplementationOnce(async (d) => {
+      // The connection drops just then.
+      api.defaults.baseURL = 'http://127.0.0.1:9/';
+      try {
+        return await devolver(d);
+      } finally {
+        api.defaults.baseURL = propio.url;
+      }
+    });
+
+    expect(await activarModoOffline(p.ctx, soloTipos({ BVE: 3, FEX: 50 }))).toBe(false);
+
+    expect(console.error).toHaveBeenCalledWith('Error en rollback de folios:', expect.objectContaining({ codigos: ['39'] }));
+    expect(p.foliosPendientes).toEqual([true]);
+    expect((await pool(arnes)).map((f) => `${f.tipo_doc}${f.usado}`)).toEqual(['BVE0', 'BVE0', 'BVE0']);
+    expect(await databaseService.tieneFoliosPendientes()).toBe(true);
     await backendService.devolverFolios({ 34: tomados });
   });
 

@@ -48,6 +48,17 @@ class SinCaja extends Error {
   }
 }
 
+/** A type whose reservation failed; its message is built after the rollback. */
+class FallaReserva extends Error {
+  constructor(
+    readonly tipo: tipoDocumentoOffline,
+    readonly causa: unknown,
+    readonly linea: (s: string) => string,
+  ) {
+    super('Fallo al reservar folios');
+  }
+}
+
 /** `cod_sii` as a number; 0 when empty. */
 export function codigoSii(v: unknown): number {
   const n = Number(texto(v));
@@ -140,26 +151,27 @@ const FRASES_SIN_CORRELATIVOS = [
 
 /**
  * Hands this run's electronic folios back and removes exactly those from the pool.
- * A failed return leaves them in the pool for the manual return.
+ * A failed return leaves them in the pool for the manual return; gives false then.
  */
-export async function devolverReservas(reservas: reservaFolios[]): Promise<void> {
-  if (reservas.length === 0) return;
+export async function devolverReservas(reservas: reservaFolios[]): Promise<boolean> {
   const devolucion = construirDevolucion(reservas);
-  if (Object.keys(devolucion).length === 0) return;
+  if (Object.keys(devolucion).length === 0) return true;
   try {
     await backendService.devolverFolios(devolucion);
   } catch (error) {
     console.error('Error en rollback de folios:', contextoError(error, { codigos: Object.keys(devolucion) }));
-    return;
+    return false;
   }
   if (!(await databaseService.eliminarFoliosDevueltos(devolucion))) {
     console.error('Error en rollback de folios:', { codigos: Object.keys(devolucion), error: 'No se quitaron del dispositivo' });
+    return false;
   }
+  return true;
 }
 
 /** The message of a type whose reservation failed; may append the missing-correlatives line. */
-function mensajeFallaTipo(tipo: tipoDocumentoOffline, error: unknown, bitacora: BitacoraPasos, linea: (s: string) => string): string {
-  const falla = leerFalla(error);
+function mensajeFallaTipo({ tipo, causa, linea }: FallaReserva, bitacora: BitacoraPasos): string {
+  const falla = leerFalla(causa);
   const textoFalla = quitarAcentos((falla.cuerpo !== null ? falla.mensaje : null) ?? falla.message ?? '');
   const noElectronico = texto(tipo.electric).toUpperCase() !== 'S' || tipo.tipo_doc === 'VV';
   if (noElectronico && FRASES_SIN_CORRELATIVOS.some((f) => textoFalla.includes(f))) {
@@ -218,8 +230,7 @@ async function reservarFoliosPorTipo(
       bitacora.registrar(linea(`${String(cantidad)} folios nuevos ✅`), 'success');
     } catch (error) {
       console.error('Error al reservar folios:', contextoError(error, { tipo_doc: tipo.tipo_doc, cod_sii: cod, cantidad: faltan }));
-      await devolverReservas(reservas.splice(0));
-      throw new Error(mensajeFallaTipo(tipo, error, bitacora, linea));
+      throw new FallaReserva(tipo, error, linea);
     }
   }
 }
@@ -339,15 +350,16 @@ export async function activarModoOffline(ctx: ContextoOffline, folios: FoliosPor
     if (paso >= 0) bitacora.updateLog('error', paso);
     // Row and setting must agree: a row whose setting could not follow goes off again.
     if (sesionEscrita) await databaseService.limpiarSesionOfflineActiva();
-    await devolverReservas(reservas.splice(0));
+    // Folios the server kept reserved are offered at once for the manual return.
+    if (!(await devolverReservas(reservas.splice(0)))) ctx.setFoliosPendientes(true);
     ctx.setOffline(false);
     if (error instanceof SinCaja) {
       showAlert('Error', MSG_SIN_CAJA);
-    } else {
-      console.error('Error al activar modo offline:', contextoError(error));
-      const mensaje = error instanceof Error ? error.message : '';
-      showAlert('Error', mensaje || MSG_ERROR_ACTIVACION);
+      return false;
     }
+    const mensaje = error instanceof FallaReserva ? mensajeFallaTipo(error, bitacora) : error instanceof Error ? error.message : '';
+    console.error('Error al activar modo offline:', { error: mensaje });
+    showAlert('Error', mensaje || MSG_ERROR_ACTIVACION);
     return false;
   }
 }
