@@ -32,9 +32,9 @@ export interface CrearClienteModalProps {
   onSuccess: () => void;
 }
 
-/** A client inserted whose first contact has not been stored yet: the record sent and its number. */
+/** A client inserted whose first contact has not been stored yet: its RUT and number. */
 interface clienteSinContacto {
-  registro: string;
+  rut: string;
   numClie: string;
 }
 
@@ -43,7 +43,7 @@ export function CrearClienteModal({ visible, onClose, onSuccess }: CrearClienteM
   const [picker, setPicker] = useState<PickerUbicacion>(null);
   const [guardando, setGuardando] = useState(false);
   const enCurso = useRef(false);
-  // Retrying the same client after a failed contact insert sends only the contact, never a second client.
+  // A retry for the same RUT after a failed contact insert sends only the contact, never a second client.
   const pendiente = useRef<clienteSinContacto | null>(null);
   const titleFont = useFontStyle('700');
   const semi = useFontStyle('600');
@@ -66,14 +66,13 @@ export function CrearClienteModal({ visible, onClose, onSuccess }: CrearClienteM
     setGuardando(true);
     try {
       const cliente = registroClienteNuevo(form, CLAVE_CLIENTE_NUEVO);
-      const registro = JSON.stringify(cliente);
-      let numClie = pendiente.current?.registro === registro ? pendiente.current.numClie : null;
+      let numClie = pendiente.current?.rut === cliente.rut_clie ? pendiente.current.numClie : null;
       if (numClie === null) {
         const respuesta = await backendService.crearClienteGenerico(cliente);
         console.log('Respuesta crear cliente:', respuesta);
         numClie = numClieDeRespuesta(respuesta);
         if (numClie === null) throw new Error(MSG_SIN_NUM_CLIE);
-        pendiente.current = { registro, numClie };
+        pendiente.current = { rut: cliente.rut_clie, numClie };
       }
       await backendService.crearContacto(registroContacto(form, numClie));
       pendiente.current = null;
