@@ -156,15 +156,39 @@ export function pathBezier(puntos: readonly [number, number][]): string {
   return d;
 }
 
-/** The y axis runs from zero (or the lowest value when it is negative) to the highest value. */
+/** The smallest whole step of 1, 2, 2.5 or 5 times a power of ten that is at least `bruto`. */
+export function pasoAgradable(bruto: number): number {
+  if (!(bruto > 1)) return 1;
+  const potencia = 10 ** Math.floor(Math.log10(bruto));
+  for (const f of [1, 2, 2.5, 5, 10]) {
+    const paso = f * potencia;
+    if (paso >= bruto && Number.isInteger(paso)) return paso;
+  }
+  return 10 * potencia;
+}
+
+/**
+ * The y axis from zero (lower when a value is negative) in four whole steps
+ * that reach the highest value, so that labels without decimals never repeat.
+ */
+export function escalaY(valores: readonly number[]): { min: number; max: number } {
+  const bajo = Math.min(0, ...valores);
+  const alto = Math.max(0, ...valores);
+  let paso = pasoAgradable((alto - bajo) / SEGMENTOS_Y);
+  let min = Math.floor(bajo / paso) * paso;
+  while (min + SEGMENTOS_Y * paso < alto) {
+    paso = pasoAgradable(paso * 1.01);
+    min = Math.floor(bajo / paso) * paso;
+  }
+  return { min, max: min + SEGMENTOS_Y * paso };
+}
+
 export function geometriaLinea(valores: readonly number[], etiquetas: readonly string[], ancho: number, alto = ALTO_LINEA, sufijo = ''): geometriaLinea {
   const izquierda = MARGEN.izquierda;
   const derecha = ancho - MARGEN.derecha;
   const arriba = MARGEN.arriba;
   const abajo = alto - MARGEN.abajo;
-  const min = Math.min(0, ...valores);
-  let max = Math.max(0, ...valores);
-  if (max === min) max = min + 1;
+  const { min, max } = escalaY(valores);
   const paso = valores.length > 0 ? (derecha - izquierda) / valores.length : 0;
   const y = (v: number) => r2(abajo - ((v - min) / (max - min)) * (abajo - arriba));
   const puntos = valores.map((v, i): [number, number] => [r2(izquierda + paso * (i + 0.5)), y(v)]);

@@ -12,6 +12,7 @@ import {
   anchoLinea,
   colorDePosicion,
   detallePorcion,
+  escalaY,
   geometriaLinea,
   geometriaPie,
   pathBezier,
@@ -314,6 +315,17 @@ describe('line chart geometry', () => {
     expect(g.puntos.map(([, y]) => y)).toEqual([(g.abajo + g.arriba) / 2, g.arriba]);
     expect(g.ejeX.map((e) => e.texto)).toEqual(['01/03', '02/03']);
     expect(g.ejeX[0].x).toBeLessThan(g.ejeX[1].x);
+  });
+
+  it.each<[number[], number[]]>([
+    [[2], [0, 1, 2, 3, 4]],
+    [[0, 0], [0, 1, 2, 3, 4]],
+    [[950_000, 10], [0, 250_000, 500_000, 750_000, 1_000_000]],
+    [[1_234_567], [0, 500_000, 1_000_000, 1_500_000, 2_000_000]],
+    [[-3, 5], [-5, 0, 5, 10, 15]],
+  ])('axis of %p in four whole, distinct steps: %p', (valores, marcas) => {
+    const { min, max } = escalaY(valores);
+    expect([0, 1, 2, 3, 4].map((i) => min + ((max - min) * i) / 4)).toEqual(marcas);
   });
 
   it('all zeros sit on the zero line without dividing by zero', () => {
