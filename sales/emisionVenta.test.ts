@@ -64,7 +64,7 @@ async function proxyHacia(destino: string): Promise<Proxy> {
     const r = await fetch(new URL(p.path, destino), {
       method: p.method,
       headers,
-      body: p.method === 'GET' || p.method === 'HEAD' ? undefined : p.body,
+      body: p.method === 'GET' || p.method === 'HEAD' ? undefined : new Uint8Array(p.body),
     });
     const texto = await r.text();
     return { status: r.status, body: texto === '' ? undefined : JSON.parse(texto) };

@@ -63,7 +63,8 @@ export async function getEmisor(modoOffline: boolean, servicios?: Partial<servic
 }
 
 /** "Documento impreso": "Guardar PDF" shares the file under its name; a failed share is not reported. */
-function ofrecerCopiaPdf(s: serviciosImpresion, uri: string, nombre: string): void {
+export function ofrecerCopiaPdf(uri: string, nombre: string, servicios?: Partial<serviciosImpresion>): void {
+  const s = con(servicios);
   showAlert('Documento impreso', '¿Desea guardar una copia en PDF?', [
     { text: 'No', style: 'cancel' },
     {
@@ -92,7 +93,7 @@ export async function imprimirDocumento(
     const nombre = nombreArchivoVenta('doc', emisor.rut_empresa, h.rut_clie, h.cod_sii, h.folio);
     ctx.ocultarProceso();
     const uri = await s.procesarImpresion(doc, 'imprimir', nombre);
-    ofrecerCopiaPdf(s, uri, nombre);
+    ofrecerCopiaPdf(uri, nombre, s);
   } catch (error) {
     ctx.ocultarProceso();
     console.error('Error al imprimir documento:', contextoLog(error));
@@ -118,7 +119,7 @@ async function imprimirCopiaBackend(
     const nombre = nombreArchivoVenta('copia', emisor.rut_empresa, h.rut_clie, h.cod_sii, h.folio ?? N);
     ctx.ocultarProceso();
     const uri = await s.procesarImpresion(doc, 'imprimir', nombre);
-    ofrecerCopiaPdf(s, uri, nombre);
+    ofrecerCopiaPdf(uri, nombre, s);
     return true;
   } catch (error) {
     console.warn('No se pudo consultar documento desde el backend para reimpresión, usando datos locales:', contextoLog(error));
