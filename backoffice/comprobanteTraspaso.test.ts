@@ -174,7 +174,7 @@ describe('printable voucher', () => {
     expect(filasComprobante(respuesta)).toHaveLength(n);
   });
 
-  it.each<[unknown, string]>([
+  it.each<[string | number, string]>([
     [42, '00042'],
     ['7', '00007'],
     [12345, '12345'],
