@@ -2,6 +2,9 @@
 // until it lands (replace the entry with the screen's component).
 import React from 'react';
 
+import { ComprobanteTraspasoScreen } from '../../backoffice/ComprobanteTraspasoScreen';
+import { ResumenVentasScreen } from '../../backoffice/ResumenVentasScreen';
+import { ConfiguracionOfflineScreen } from '../../offline/ConfiguracionOfflineScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { DRAWER_ROUTES, type DrawerRouteName } from './routes';
 
@@ -22,4 +25,7 @@ export const DRAWER_SCREENS: Record<DrawerRouteName, React.ComponentType> = {
   ...placeholders,
   // Dashboard: DashboardScreen,
   // CrearVenta: VentasScreen,
+  ConfiguracionOffline: ConfiguracionOfflineScreen,
+  ComprobanteTraspaso: ComprobanteTraspasoScreen,
+  ResumenVentas: ResumenVentasScreen,
 };
