@@ -12,6 +12,7 @@ import { contextoLog } from '../services/backend/errores';
 import { Button, Card, Colors, Input, Spacing, useFontStyle } from '../ui';
 import {
   type cliente,
+  CLIENTES_POR_PAGINA,
   clientesDeRespuesta,
   eliminarClienteYContactos,
   LIMITE_CLIENTES,
@@ -211,6 +212,7 @@ export function ClientesScreen(): React.JSX.Element {
           data={paginaDeLista(clientes, pagina)}
           keyExtractor={(c) => String(c.num_clie)}
           renderItem={fila}
+          initialNumToRender={CLIENTES_POR_PAGINA}
           contentContainerStyle={styles.lista}
           ListEmptyComponent={<Text style={[styles.vacio, regular]}>No se encontraron clientes.</Text>}
           ListFooterComponent={
