@@ -1,7 +1,7 @@
 import { barcodeService } from '../barcodeService';
 import { PAPER_PRESETS } from '../paperPresets';
-import { tedDePrueba, ventaDePrueba } from '../testFixtures';
-import { TEXTO_ERROR_BARCODE, templateBoleta } from './boleta';
+import { tedDeLargo, tedDePrueba, ventaDePrueba } from '../testFixtures';
+import { TEXTO_ERROR_BARCODE, columnasTimbre, opcionesBarcodeBoleta, templateBoleta } from './boleta';
 import { calcularAltoPagina } from './comunes';
 import { HOSTIL, SIN_ESCAPAR, lineas, regla, tamanoPagina, visible } from './testPlantillas';
 import type { ventaPlantilla } from './types';
@@ -153,11 +153,11 @@ describe('tax document: receipt acknowledgement and stamp', () => {
     );
   });
 
-  it('asks the barcode renderer for the stamp as given, error correction 2, scale 3 by 3', async () => {
+  it('asks the barcode renderer for the stamp as given, error correction 2, scale 3 by 3, as Latin-1 bytes', async () => {
     const ted = ` ${tedDePrueba()}\n`;
     const toDataURL = jest.spyOn(barcodeService, 'toDataURL').mockResolvedValue('data:image/svg+xml;base64,PHN2Zy8+');
     const h = await html(venta({}, { ted }));
-    expect(toDataURL).toHaveBeenCalledWith({ bcid: 'pdf417', text: ted, eclevel: 2, scaleX: 3, scaleY: 3 });
+    expect(toDataURL).toHaveBeenCalledWith({ bcid: 'pdf417', text: ted, eclevel: 2, scaleX: 3, scaleY: 3, columns: 10, binarytext: true });
     expect(h).toContain('<img src="data:image/svg+xml;base64,PHN2Zy8+" alt="">');
     expect(lineas(h).slice(-4)).toEqual([
       'TIMBRE ELECTRONICO S.I.I.',
@@ -165,6 +165,26 @@ describe('tax document: receipt acknowledgement and stamp', () => {
       '22 de Agosto de 2014',
       'https://verifica.example.cl',
     ]);
+  });
+
+  it.each([
+    ['a Latin-1 stamp of 748 bytes', tedDePrueba(), 10, true],
+    ['a stamp of 3000 bytes', tedDeLargo(3000), 28, true],
+    ['a huge stamp', 'x'.repeat(20000), 30, true],
+    ['a stamp beyond Latin-1', '<TED>€</TED>', 10, undefined],
+  ])('%s: %p columns, binary text %p', (_caso, ted, columnas, binario) => {
+    const opciones = opcionesBarcodeBoleta(ted);
+    expect([opciones.text, opciones.columns, opciones.binarytext]).toEqual([ted, columnas, binario]);
+  });
+
+  it.each([
+    [748, 10],
+    [1000, 10],
+    [1062, 10],
+    [1080, 11],
+    [3000, 28],
+  ])('%p bytes of stamp take %p columns', (bytes, columnas) => {
+    expect(columnasTimbre(bytes)).toBe(columnas);
   });
 
   it('draws a real PDF417 symbol of the stamp', async () => {

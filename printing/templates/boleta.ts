@@ -27,9 +27,44 @@ const TEXTO_ACUSE =
   'y la letra (c) del Art. 5 de la ley 19.983, acredita que la entrega de mercaderías o servicio(s) ' +
   'prestado(s) ha(n) sido recibido(s).';
 
-/** The stamp's symbol: the TED as text, error correction 2, scale 3 by 3. */
+// Characters beyond Latin-1.
+const NO_LATIN1 = /[\u0100-\uffff]/;
+const COLUMNAS_MIN = 10;
+const COLUMNAS_MAX = 30;
+const FILAS_MAX = 90;
+/** Error-correction codewords of level 2. */
+const ECC_NIVEL_2 = 8;
+
+function bytesUtf8(texto: string): number {
+  let n = 0;
+  for (const c of texto) {
+    const cp = c.codePointAt(0) ?? 0;
+    n += cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
+  }
+  return n;
+}
+
+/**
+ * Data columns: 10 while 90 rows hold the symbol, else as few more as needed,
+ * so that a module stays about two printer dots wide on the 58 mm roll. The
+ * count is that of byte compaction, which the renderer's own never exceeds by much.
+ */
+export function columnasTimbre(bytes: number): number {
+  const datos = 1 + Math.floor(bytes / 6) * 5 + (bytes % 6);
+  const total = datos + 1 + ECC_NIVEL_2;
+  return Math.min(COLUMNAS_MAX, Math.max(COLUMNAS_MIN, Math.ceil(total / FILAS_MAX)));
+}
+
+/**
+ * The stamp's symbol: the TED as text, error correction 2, scale 3 by 3. The
+ * tax authority's TED is ISO-8859-1, so a text that fits it goes in as those
+ * bytes; the renderer would otherwise write "Ñ" as two UTF-8 bytes.
+ */
 export function opcionesBarcodeBoleta(ted: string): opcionesBarcode {
-  return { bcid: 'pdf417', text: ted, eclevel: 2, scaleX: 3, scaleY: 3 };
+  const latin1 = !NO_LATIN1.test(ted);
+  const columns = columnasTimbre(latin1 ? ted.length : bytesUtf8(ted));
+  const opciones: opcionesBarcode = { bcid: 'pdf417', text: ted, eclevel: 2, scaleX: 3, scaleY: 3, columns };
+  return latin1 ? { ...opciones, binarytext: true } : opciones;
 }
 
 const CSS =
@@ -38,7 +73,7 @@ const CSS =
   '.datos{border-top:1px dashed #000;border-bottom:1px dashed #000;padding:2pt 0;margin:2pt 0}' +
   '.receptor{margin-top:3pt}.refs{margin-top:3pt}' +
   '.acuse{border:1px solid #000;padding:3pt;margin-top:6pt}.acuse div{margin-top:5pt}.acuse .ley{font-size:0.8em;text-align:justify}' +
-  '.timbre{text-align:center;margin-top:6pt}.timbre img{display:block;margin:2pt auto;width:100%;max-width:260pt;height:auto}' +
+  '.timbre{text-align:center;margin-top:6pt}.timbre img{display:block;margin:2pt auto;width:100%;max-width:200pt;height:auto}' +
   CSS_DETALLE;
 
 /** The folio as a number, leading zeros dropped; "(PENDIENTE)" when there is none. */
