@@ -6,14 +6,14 @@ import React from 'react';
 
 import { Colors } from '../../ui/theme';
 import { LogoutButton } from './LogoutButton';
-import { PlainDrawerContent } from './PlainDrawerContent';
 import { DRAWER_ROUTES, INITIAL_DRAWER_ROUTE, type DrawerParamList } from './routes';
 import { DRAWER_SCREENS } from './screens';
+import { CustomDrawerContent } from './SideMenu';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
-// The drawer's menu: the side menu takes this place, with the same props.
-const Menu: React.ComponentType<DrawerContentComponentProps> = PlainDrawerContent;
+// The drawer's menu.
+const Menu: React.ComponentType<DrawerContentComponentProps> = CustomDrawerContent;
 
 export function DrawerNavigator(): React.JSX.Element {
   return (

@@ -5,6 +5,8 @@ import React from 'react';
 import { ComprobanteTraspasoScreen } from '../../backoffice/ComprobanteTraspasoScreen';
 import { ResumenVentasScreen } from '../../backoffice/ResumenVentasScreen';
 import { ConfiguracionOfflineScreen } from '../../offline/ConfiguracionOfflineScreen';
+import { AcercaDeScreen } from '../about/AcercaDeScreen';
+import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { DRAWER_ROUTES, type DrawerRouteName } from './routes';
 
@@ -23,7 +25,8 @@ const placeholders = Object.fromEntries(DRAWER_ROUTES.map((r) => [r.name, placeh
 
 export const DRAWER_SCREENS: Record<DrawerRouteName, React.ComponentType> = {
   ...placeholders,
-  // Dashboard: DashboardScreen,
+  Dashboard: DashboardScreen,
+  AcercaDe: AcercaDeScreen,
   // CrearVenta: VentasScreen,
   ConfiguracionOffline: ConfiguracionOfflineScreen,
   ComprobanteTraspaso: ComprobanteTraspasoScreen,

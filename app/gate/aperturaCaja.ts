@@ -1,0 +1,119 @@
+// The open-cash gate shared by the side menu and the dashboard, and the two
+// readings of the cash state that drive their warnings.
+import { showAlert } from '../../platform/alert';
+import { backendService } from '../../services/backend/backendService';
+import { getSessionInfo } from '../../services/backend/tokens';
+import { databaseService } from '../../services/database/databaseService';
+import type { DrawerRouteName } from '../navigation/routes';
+
+/** The screens that sell or report on sales: opened only with an open cash register. */
+export const RUTAS_CON_CAJA: readonly DrawerRouteName[] = [
+  'CrearVenta',
+  'AnularVenta',
+  'ComprobanteTraspaso',
+  'InformeVentas',
+  'ResumenVentas',
+];
+
+export const CLAVE_MODO_OFFLINE = 'venta.modo_offline';
+export const CACHE_INICIALIZACION_1 = '/usuario/inicializacion/1';
+
+export const TITULO_SIN_CAJA = 'Acceso Denegado';
+export const MENSAJE_SIN_CAJA = 'No tiene apertura de caja activa.';
+export const TITULO_FALLO_CAJA = 'Aviso';
+export const MENSAJE_FALLO_CAJA = 'No se pudo validar la apertura de caja.';
+
+/** true: a cash register is open; false: none is; null: not known. */
+export type EstadoCaja = boolean | null;
+
+export function requiereCaja(ruta: string): boolean {
+  return (RUTAS_CON_CAJA as readonly string[]).includes(ruta);
+}
+
+/** Set: neither missing, empty nor zero. */
+export function valorPresente(valor: unknown): boolean {
+  if (valor === undefined || valor === null) return false;
+  if (typeof valor === 'number') return valor !== 0 && !Number.isNaN(valor);
+  if (typeof valor === 'string') {
+    const t = valor.trim();
+    return t !== '' && !(/^[+-]?[\d.]+$/.test(t) && Number(t) === 0);
+  }
+  return valor !== false;
+}
+
+/** A record (an opening or an initialisation record) names an open cash register. */
+export function tieneCaja(registro: unknown): boolean {
+  if (typeof registro !== 'object' || registro === null || Array.isArray(registro)) return false;
+  return valorPresente((registro as { caja?: unknown }).caja);
+}
+
+function identidad(): { rut: string; usuario: string; hay: boolean } {
+  const s = getSessionInfo();
+  return { rut: s?.rut_empresa ?? '', usuario: s?.usuario ?? '', hay: s !== null };
+}
+
+async function modoOfflinePorAjuste(rut: string, usuario: string): Promise<boolean> {
+  return (await databaseService.getConfig(rut, usuario, CLAVE_MODO_OFFLINE)) === 'true';
+}
+
+/**
+ * Passes (true) or refuses (false, after its alert) the opening of `ruta`.
+ * Online it asks the server every time; routes outside the gated list pass.
+ */
+export async function verificarAperturaCaja(ruta: DrawerRouteName = 'CrearVenta'): Promise<boolean> {
+  if (!requiereCaja(ruta)) return true;
+  try {
+    const offline = await databaseService.esModoOfflineActivo();
+    if (offline && tieneCaja(await databaseService.obtenerAperturaCajaOffline())) return true;
+    const { rut, usuario } = identidad();
+    const porAjuste = await modoOfflinePorAjuste(rut, usuario);
+    let registro: unknown;
+    if (!offline && !porAjuste) {
+      registro = await backendService.getInicializacionUsuario(1);
+    } else {
+      registro = await databaseService.obtenerCacheMaestro(CACHE_INICIALIZACION_1);
+      if ((registro === null || registro === undefined) && tieneCaja(await databaseService.obtenerAperturaCajaOffline())) {
+        return true;
+      }
+    }
+    if (tieneCaja(registro)) return true;
+    showAlert(TITULO_SIN_CAJA, MENSAJE_SIN_CAJA);
+    return false;
+  } catch (error) {
+    console.error('Error al validar apertura de caja:', { error: error instanceof Error ? error.message : String(error) });
+    showAlert(TITULO_FALLO_CAJA, MENSAJE_FALLO_CAJA);
+    return false;
+  }
+}
+
+/** The side menu's cash state: offline from the session's opening or the cached record, online from the server. */
+export async function estadoCajaMenu(offline: boolean): Promise<boolean> {
+  if (offline) {
+    if (tieneCaja(await databaseService.obtenerAperturaCajaOffline())) return true;
+    return tieneCaja(await databaseService.obtenerCacheMaestro(CACHE_INICIALIZACION_1));
+  }
+  return tieneCaja(await backendService.getInicializacionUsuario(1));
+}
+
+/** The dashboard's cash state; null when it cannot be told (no session, or a failure). */
+export async function estadoCajaDashboard(): Promise<EstadoCaja> {
+  try {
+    const sesionActiva = await databaseService.esModoOfflineActivo();
+    if (sesionActiva && tieneCaja(await databaseService.obtenerAperturaCajaOffline())) return true;
+    const { rut, usuario, hay } = identidad();
+    if (hay) {
+      const offline = sesionActiva || (await modoOfflinePorAjuste(rut, usuario));
+      if (!offline) return tieneCaja(await backendService.getInicializacionUsuario(1));
+      const cache = await databaseService.obtenerCacheMaestro(CACHE_INICIALIZACION_1);
+      if ((cache === null || cache === undefined) && tieneCaja(await databaseService.obtenerAperturaCajaOffline())) return true;
+      return tieneCaja(cache);
+    }
+    if (sesionActiva) {
+      const fila = await databaseService.obtenerSesionOfflineActiva();
+      return valorPresente(fila?.apertura_caja);
+    }
+    return null;
+  } catch {
+    return null;
+  }
+}
