@@ -77,6 +77,10 @@ export function DatabaseBrowserScreen({ navigation }: DatabaseBrowserScreenProps
 
   useEffect(() => {
     navigation?.setOptions({ title: 'DB Browser' });
+  }, [navigation]);
+
+  // Once, when the screen is created: regaining focus reloads nothing.
+  useEffect(() => {
     let vigente = true;
     const loadTables = async (): Promise<void> => {
       setCargando(true);
@@ -91,7 +95,7 @@ export function DatabaseBrowserScreen({ navigation }: DatabaseBrowserScreenProps
     return () => {
       vigente = false;
     };
-  }, [navigation, abrir]);
+  }, [abrir]);
 
   const elegirTabla = (t: string): void => {
     setSelectorTablas(false);
