@@ -6,6 +6,11 @@ import { checkPageSize, type PageSize } from './shared/pdf';
 export type { PageSize } from './shared/pdf';
 
 /** Renders the page to a PDF of that size and answers its bytes as Base64. */
+/** Whether this platform renders HTML to PDF files (the browser build cannot). */
+export function pdfFilesSupported(): boolean {
+  return true;
+}
+
 export async function htmlToPdfBase64(html: string, size: PageSize): Promise<string> {
   checkPageSize(size);
   const r = await Print.printToFileAsync({ html, width: size.width, height: size.height, base64: true });

@@ -8,6 +8,10 @@ export type { PageSize } from './shared/pdf';
 
 const PDF_NOT_ON_WEB = 'La generación de archivos PDF no está disponible en la versión web; use la impresión.';
 
+export function pdfFilesSupported(): boolean {
+  return false;
+}
+
 export async function htmlToPdfBase64(_html: string, size: PageSize): Promise<string> {
   checkPageSize(size);
   throw new Error(PDF_NOT_ON_WEB);

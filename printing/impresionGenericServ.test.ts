@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 import * as pdf from '../platform/pdf';
 import * as share from '../platform/share';
-import { __closePdfBrowser, __printCalls, __resetPdf } from '../platform/node/pdf';
+import { __closePdfBrowser, __printCalls, __resetPdf, __setPdfFilesSupported } from '../platform/node/pdf';
 import { __resetShare, __setSharingAvailable, __shareCalls } from '../platform/node/share';
 import { EncodingType, fileAdapterService } from '../services/backend/fileAdapterService';
 import { setIdentidadOffline } from '../services/backend/tokens';
@@ -210,4 +210,25 @@ describe('through Chromium', () => {
     expect(texto.startsWith('%PDF-')).toBe(true);
     expect(texto.match(/\/Type\s*\/Page\b/g)).toHaveLength(1);
   }, 30_000);
+});
+
+describe('without PDF files (browser build)', () => {
+  beforeEach(() => __setPdfFilesSupported(false));
+  afterEach(() => __setPdfFilesSupported(true));
+
+  it.each([
+    { papel: '58mm', ancho: ANCHO_58MM_PT },
+    { papel: 'carta', ancho: 612 },
+  ])('"imprimir" prints the $papel page itself and gives no file', async ({ papel, ancho }) => {
+    papelGuardado(papel);
+    await expect(serv.procesarImpresion(doc(), 'imprimir', 'x.pdf')).resolves.toBe('');
+    expect(render).not.toHaveBeenCalled();
+    const [llamada] = __printCalls();
+    expect(llamada).toMatchObject({ kind: 'html', size: { width: ancho } });
+  });
+
+  it('sharing is refused with a clear message', async () => {
+    await expect(serv.procesarImpresion(doc(), 'compartir', 'x.pdf')).rejects.toThrow(/no está disponible en la versión web/);
+    expect(__shareCalls()).toEqual([]);
+  });
 });

@@ -1,6 +1,6 @@
 // Print pipeline: a printable document laid out for the chosen paper, rendered
 // to a PDF file in the cache directory, then printed or shared.
-import { htmlToPdfBase64, printPdfFile } from '../platform/pdf';
+import { htmlToPdfBase64, pdfFilesSupported, printHtml, printPdfFile } from '../platform/pdf';
 import { isSharingAvailable, shareFile } from '../platform/share';
 import { EncodingType, fileAdapterService } from '../services/backend/fileAdapterService';
 import { getSessionInfo } from '../services/backend/tokens';
@@ -80,10 +80,24 @@ async function procesarImpresion(doc: documentoImpresion, accion: string, nombre
   const papel = await papelDeSesion();
   const folio = doc.encabezado.cuadro_sii.numero_folio || 'sin_folio';
   const nombre = nombreSeguroODefecto(nombreArchivo, `doc_${papel}_${folio}.pdf`);
+  if (!pdfFilesSupported()) return imprimirSinArchivo(doc, papel, accion);
   const uri = papel === 'carta' ? await impresionDocumentoCarta(doc, nombre) : await impresionDocumento58(doc, nombre);
   if (accion === 'imprimir') await imprimirDocumento(uri);
   else await compartirDocumento(uri, nombre);
   return uri;
+}
+
+// The browser build cannot write a PDF file: "imprimir" prints the page itself
+// through the print dialog and there is no file to give back; sharing needs the file.
+async function imprimirSinArchivo(doc: documentoImpresion, papel: papelImpresion, accion: string): Promise<string> {
+  if (accion !== 'imprimir') throw new Error('Compartir el PDF no está disponible en la versión web; use la impresión.');
+  if (papel === 'carta') {
+    await printHtml(generarHTMLCarta(doc), { width: ANCHO_CARTA_PT, height: ALTO_CARTA_PT });
+  } else {
+    const alto = calcularAlto58mmPt(doc);
+    await printHtml(generarHTML58mm(doc, alto), { width: ANCHO_58MM_PT, height: alto });
+  }
+  return '';
 }
 
 function nombreSeguroODefecto(nombre: string | undefined, porDefecto: string): string {

@@ -4,7 +4,11 @@ import React from 'react';
 
 import { ComprobanteTraspasoScreen } from '../../backoffice/ComprobanteTraspasoScreen';
 import { ResumenVentasScreen } from '../../backoffice/ResumenVentasScreen';
+import { GestionCafScreen } from '../../offline/CafScreen';
+import { CertificadoScreen } from '../../offline/CertificadoScreen';
 import { ConfiguracionOfflineScreen } from '../../offline/ConfiguracionOfflineScreen';
+import { DatabaseBrowserScreen } from '../../offline/DatabaseBrowserScreen';
+import { ConfiguracionScreen } from '../../printing/ConfiguracionScreen';
 import { AcercaDeScreen } from '../about/AcercaDeScreen';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -28,7 +32,11 @@ export const DRAWER_SCREENS: Record<DrawerRouteName, React.ComponentType> = {
   Dashboard: DashboardScreen,
   AcercaDe: AcercaDeScreen,
   // CrearVenta: VentasScreen,
+  Configuracion: ConfiguracionScreen,
   ConfiguracionOffline: ConfiguracionOfflineScreen,
+  GestionCaf: GestionCafScreen,
+  Certificado: CertificadoScreen,
+  DatabaseBrowser: DatabaseBrowserScreen as React.ComponentType,
   ComprobanteTraspaso: ComprobanteTraspasoScreen,
   ResumenVentas: ResumenVentasScreen,
 };

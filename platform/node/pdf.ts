@@ -86,6 +86,17 @@ export type PrintCall = { kind: 'html'; html: string; size: PageSize } | { kind:
 const prints: PrintCall[] = [];
 const renders: { html: string; size: PageSize }[] = [];
 
+let filesSupported = true;
+
+export function pdfFilesSupported(): boolean {
+  return filesSupported;
+}
+
+/** Test hook: behave like the browser build, which cannot write PDF files. */
+export function __setPdfFilesSupported(value: boolean): void {
+  filesSupported = value;
+}
+
 export async function htmlToPdfBase64(html: string, size: PageSize): Promise<string> {
   checkPageSize(size);
   renders.push({ html, size: { ...size } });
