@@ -52,3 +52,9 @@ export function estadoOPendiente(codigo: unknown): number {
   const n = codigoEstado(codigo);
   return n === null || n === 0 ? ESTADO_PENDIENTE : n;
 }
+
+/** A row's state for display: missing, empty or 0 counts as 1; anything else as sent. */
+export function estadoDeFila(codigo: unknown): unknown {
+  if (codigo === undefined || codigo === null || codigo === '') return ESTADO_PENDIENTE;
+  return codigoEstado(codigo) === 0 ? ESTADO_PENDIENTE : codigo;
+}
