@@ -1,0 +1,376 @@
+// Sales report: filters (client, types, dates, cash register, branch; the last two
+// locked for non-administrators), the newest 1000 matching sales, the printed
+// report, and the preview and copy of a sale.
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../platform/alert';
+import { impresionService } from '../printing/impresionService';
+import { backendService } from '../services/backend/backendService';
+import type { Fila } from '../services/backend/consultas';
+import { contextoLog } from '../services/backend/errores';
+import { MSG_FALLO_CONSULTA, MSG_NO_ENCONTRADO } from '../sales/anulacion';
+import { documentoDeFila } from '../sales/busquedaVentas';
+import { comoTexto, documentoDesdeConsulta, type documentoConsultado } from '../sales/documentoConsultado';
+import { DocumentoPreviewModal } from '../sales/DocumentoPreviewModal';
+import { emisorDesdeEmpresa } from '../sales/ventaImprimible';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import DatePickerWrapper, { type DateTimePickerEvent } from '../ui/DatePickerWrapper';
+import { useFontStyle } from '../ui/fonts';
+import { MultiSelectModal } from '../ui/MultiSelectModal';
+import { SearchModal } from '../ui/SearchModal';
+import { Colors, Radius, Spacing, Typography } from '../ui/theme';
+import { ZvIcon } from '../ui/ZvIcon';
+import {
+  FILTROS_VACIOS,
+  altoInforme,
+  construirFiltroInforme,
+  construirInformeImpresion,
+  etiquetaCaja,
+  etiquetaCliente,
+  etiquetaFecha,
+  etiquetaSucursal,
+  etiquetaTipos,
+  limpiarFiltros,
+  nombreArchivoInforme,
+  textoListaVacia,
+  type filaInformeVentas,
+  type filtrosInforme,
+} from './informeVentas';
+import { inicializarFiltros } from './informeVentasBloqueo';
+import { imprimirCopiaInforme } from './informeVentasCopia';
+import { InformeVentasTabla } from './InformeVentasTabla';
+
+/** The drawer route that shows this screen. */
+export const RUTA_INFORME_VENTAS = 'InformeVentas';
+
+export const MSG_FALLO_INFORME = 'No se pudo obtener el informe';
+export const MSG_FALLO_IMPRESION_INFORME = 'No se pudo imprimir el informe';
+export const MSG_FALLO_REIMPRESION = 'No se pudo reimprimir el documento';
+
+type Picker = 'cliente' | 'tipos' | 'caja' | 'sucursal' | 'inicio' | 'fin' | null;
+
+interface estadoPreview {
+  visible: boolean;
+  loading: boolean;
+  data: documentoConsultado | null;
+}
+
+const PREVIEW_CERRADO: estadoPreview = { visible: false, loading: false, data: null };
+
+export function InformeVentasScreen(): React.JSX.Element {
+  const [filtros, setFiltros] = useState<filtrosInforme>(FILTROS_VACIOS);
+  const [bloqueo, setBloqueo] = useState({ caja: false, sucursal: false });
+  // Until the own cash register and branch are settled no query runs without them.
+  const [inicializando, setInicializando] = useState(true);
+  const [resultados, setResultados] = useState<filaInformeVentas[]>([]);
+  const [buscando, setBuscando] = useState(false);
+  const [filtroAbierto, setFiltroAbierto] = useState(true);
+  const [preview, setPreview] = useState<estadoPreview>(PREVIEW_CERRADO);
+  const [picker, setPicker] = useState<Picker>(null);
+  const buscandoRef = useRef(false);
+  const imprimiendoInforme = useRef(false);
+  const imprimiendoCopia = useRef(false);
+  // Numbers the look-ups of the preview, so that a late reply does not reopen it.
+  const consulta = useRef(0);
+
+  const bold = useFontStyle('700');
+  const semi = useFontStyle('600');
+  const regular = useFontStyle('400');
+
+  useEffect(() => {
+    let vivo = true;
+    const inicializar = async (): Promise<void> => {
+      const b = await inicializarFiltros(backendService);
+      if (!vivo) return;
+      setFiltros((f) => ({ ...f, caja: b.caja ?? f.caja, sucursal: b.sucursal ?? f.sucursal }));
+      setBloqueo({ caja: b.caja !== null, sucursal: b.sucursal !== null });
+      setInicializando(false);
+    };
+    void inicializar();
+    return () => {
+      vivo = false;
+    };
+  }, []);
+
+  const cambiar = (parcial: Partial<filtrosInforme>): void => setFiltros((f) => ({ ...f, ...parcial }));
+
+  const cambioFecha = (cual: 'inicio' | 'fin') => (evento: DateTimePickerEvent, fecha?: Date): void => {
+    setPicker(null);
+    if (evento.type !== 'set' || !fecha) return;
+    cambiar(cual === 'inicio' ? { fechaInicio: fecha } : { fechaFin: fecha });
+  };
+
+  const handleBuscar = async (): Promise<void> => {
+    if (buscandoRef.current || inicializando) return;
+    buscandoRef.current = true;
+    setBuscando(true);
+    setResultados([]);
+    try {
+      const filas = await backendService.obtenerInformeVentas(construirFiltroInforme(filtros));
+      setResultados(Array.isArray(filas) ? filas : []);
+      setFiltroAbierto(false);
+    } catch (error) {
+      console.error('Error al obtener informe:', contextoLog(error));
+      showAlert('Aviso', MSG_FALLO_INFORME);
+    } finally {
+      buscandoRef.current = false;
+      setBuscando(false);
+    }
+  };
+
+  const limpiar = (): void => {
+    setFiltros((f) => limpiarFiltros(f, bloqueo));
+    setResultados([]);
+  };
+
+  const handleImprimirInforme = async (): Promise<void> => {
+    if (resultados.length === 0 || imprimiendoInforme.current) return;
+    imprimiendoInforme.current = true;
+    try {
+      const emisor = emisorDesdeEmpresa(await backendService.getEmpresaDatos());
+      const informe = construirInformeImpresion(filtros, resultados);
+      const preset = await impresionService.getUserPaperConfig();
+      const html = await impresionService.buildHTML('informe_ventas', informe, emisor, preset);
+      const alto = altoInforme(informe.resultados.length);
+      const nombre = nombreArchivoInforme();
+      showAlert('Informe Generado', '¿Desea imprimir o guardar una copia en PDF?', [
+        {
+          text: 'Imprimir',
+          onPress: () => {
+            impresionService.print(html, preset, alto).catch((error: unknown) => {
+              console.warn('Error al enviar informe a impresora:', contextoLog(error));
+            });
+          },
+        },
+        {
+          text: 'Guardar PDF',
+          onPress: () => {
+            impresionService.sharePDF(html, nombre, preset, alto).catch((error: unknown) => {
+              console.warn('Error al compartir informe:', { archivo: nombre, ...contextoLog(error) });
+            });
+          },
+        },
+        { text: 'Cancelar', style: 'cancel' },
+      ]);
+    } catch (error) {
+      console.error('Error al imprimir informe:', contextoLog(error));
+      showAlert('Aviso', MSG_FALLO_IMPRESION_INFORME);
+    } finally {
+      imprimiendoInforme.current = false;
+    }
+  };
+
+  const cerrarPreview = (): void => {
+    consulta.current += 1;
+    setPreview(PREVIEW_CERRADO);
+  };
+
+  const handleLongPress = async (fila: filaInformeVentas): Promise<void> => {
+    const elegido = documentoDeFila(fila);
+    if (!elegido) return;
+    const n = ++consulta.current;
+    setPreview({ visible: true, loading: true, data: null });
+    try {
+      const doc = documentoDesdeConsulta(await backendService.consultarVentaParaAnulacion(elegido.tipo_doc, elegido.folio));
+      if (n !== consulta.current) return;
+      if (!doc) {
+        setPreview(PREVIEW_CERRADO);
+        showAlert('No encontrado', MSG_NO_ENCONTRADO);
+        return;
+      }
+      setPreview({ visible: true, loading: false, data: doc });
+    } catch (error) {
+      console.error('Error al consultar documento:', contextoLog(error));
+      if (n !== consulta.current) return;
+      setPreview(PREVIEW_CERRADO);
+      showAlert('Aviso', MSG_FALLO_CONSULTA);
+    }
+  };
+
+  const handleImprimirDesdeModal = async (): Promise<void> => {
+    const doc = preview.data;
+    if (!doc || imprimiendoCopia.current) return;
+    imprimiendoCopia.current = true;
+    try {
+      await imprimirCopiaInforme(doc);
+    } catch (error) {
+      console.error('Error al reimprimir documento desde informe:', contextoLog(error));
+      showAlert('Aviso', MSG_FALLO_REIMPRESION);
+    } finally {
+      imprimiendoCopia.current = false;
+    }
+  };
+
+  const campoFecha = (etiqueta: string, fecha: Date | null, cual: 'inicio' | 'fin') => (
+    <View style={styles.campoFecha}>
+      <Text style={[styles.etiquetaFecha, semi]}>{etiqueta}</Text>
+      <Pressable onPress={() => setPicker(cual)} style={styles.botonFecha} accessibilityRole="button" testID={`informe-fecha-${cual}`}>
+        <ZvIcon name="calendar" size={16} color={Colors.primary} />
+        <Text style={[styles.textoFecha, regular]}>{etiquetaFecha(fecha)}</Text>
+      </Pressable>
+    </View>
+  );
+
+  const texto = comoTexto;
+
+  return (
+    <View style={styles.fondo}>
+      <Card style={styles.filtros}>
+        <Pressable onPress={() => setFiltroAbierto((v) => !v)} style={styles.cabeceraFiltro} accessibilityRole="button" testID="informe-filtros">
+          <Text style={[styles.tituloFiltro, bold]}>Filtros del Informe</Text>
+          <ZvIcon name={filtroAbierto ? 'chevron-up' : 'chevron-down'} size={22} color={Colors.primary} testID="informe-filtros-icono" />
+        </Pressable>
+        {filtroAbierto ? (
+          <View testID="informe-filtros-contenido">
+            <Button
+              title={etiquetaCliente(filtros.cliente)}
+              variant="outline"
+              onPress={() => setPicker('cliente')}
+              style={styles.control}
+              testID="informe-cliente"
+            />
+            <Button
+              title={etiquetaTipos(filtros.tipos)}
+              variant="outline"
+              onPress={() => setPicker('tipos')}
+              style={styles.control}
+              testID="informe-tipos"
+            />
+            <View style={styles.fechas}>
+              {campoFecha('Fecha Inicio', filtros.fechaInicio, 'inicio')}
+              {campoFecha('Fecha Fin', filtros.fechaFin, 'fin')}
+            </View>
+            <Button
+              title={etiquetaCaja(filtros.caja)}
+              variant="outline"
+              icon={bloqueo.caja ? 'lock' : undefined}
+              disabled={bloqueo.caja || inicializando}
+              onPress={() => setPicker('caja')}
+              style={styles.control}
+              testID="informe-caja"
+            />
+            <Button
+              title={etiquetaSucursal(filtros.sucursal)}
+              variant="outline"
+              icon={bloqueo.sucursal ? 'lock' : undefined}
+              disabled={bloqueo.sucursal || inicializando}
+              onPress={() => setPicker('sucursal')}
+              style={styles.control}
+              testID="informe-sucursal"
+            />
+            <View style={styles.acciones}>
+              <Button title="Limpiar" variant="secondary" onPress={limpiar} style={styles.accion} testID="informe-limpiar" />
+              <Button
+                title={buscando ? 'Buscando...' : 'Generar Informe'}
+                icon="bar-chart-2"
+                disabled={buscando || inicializando}
+                onPress={() => void handleBuscar()}
+                style={styles.accion}
+                testID="informe-generar"
+              />
+            </View>
+          </View>
+        ) : null}
+      </Card>
+
+      {buscando ? (
+        <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} testID="informe-buscando" />
+      ) : (
+        <>
+          {resultados.length > 0 ? (
+            <Card style={styles.imprimir}>
+              <Button title="Imprimir Informe" icon="printer" onPress={() => void handleImprimirInforme()} testID="informe-imprimir" />
+            </Card>
+          ) : null}
+          <InformeVentasTabla filas={resultados} textoVacio={textoListaVacia(filtroAbierto)} onLongPress={(f) => void handleLongPress(f)} />
+        </>
+      )}
+
+      <DocumentoPreviewModal
+        visible={preview.visible}
+        onClose={cerrarPreview}
+        loading={preview.loading}
+        data={preview.data}
+        onImprimir={() => void handleImprimirDesdeModal()}
+      />
+
+      <SearchModal<Fila>
+        visible={picker === 'cliente'}
+        title="Buscar Cliente"
+        fetchData={(t) => backendService.buscarClientes(t)}
+        keyExtractor={(f) => texto(f.num_clie)}
+        renderItem={(f) => `${texto(f.rut_clie)} - ${texto(f.nom_clie)}`}
+        onSelect={(f) => cambiar({ cliente: f })}
+        onClose={() => setPicker(null)}
+      />
+      <MultiSelectModal<Fila>
+        visible={picker === 'tipos'}
+        title="Seleccionar Tipos de Documento"
+        fetchData={() => backendService.buscarTiposDocumentos({ venta: 'S' })}
+        keyExtractor={(f) => texto(f.tipo_doc)}
+        renderItem={(f) => `${texto(f.tipo_doc)} - ${texto(f.descrip)}`}
+        initialSelected={filtros.tipos}
+        onApply={(filas) => cambiar({ tipos: filas })}
+        onClose={() => setPicker(null)}
+      />
+      <SearchModal<Fila>
+        visible={picker === 'caja'}
+        title="Buscar Caja"
+        fetchData={(t) => backendService.buscarCajas(t)}
+        keyExtractor={(f) => texto(f.caja)}
+        renderItem={(f) => `${texto(f.caja)} - ${texto(f.descrip)}`}
+        onSelect={(f) => cambiar({ caja: f })}
+        onClose={() => setPicker(null)}
+      />
+      <SearchModal<Fila>
+        visible={picker === 'sucursal'}
+        title="Buscar Sucursal"
+        fetchData={(t) => backendService.buscarSucursales(t)}
+        keyExtractor={(f) => texto(f.cod_sucu)}
+        renderItem={(f) => `${texto(f.cod_sucu)} - ${texto(f.descrip)}`}
+        onSelect={(f) => cambiar({ sucursal: f })}
+        onClose={() => setPicker(null)}
+      />
+      {picker === 'inicio' || picker === 'fin' ? (
+        <DatePickerWrapper
+          value={(picker === 'inicio' ? filtros.fechaInicio : filtros.fechaFin) ?? new Date()}
+          mode="date"
+          display="default"
+          locale="es-CL"
+          onChange={cambioFecha(picker)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fondo: { flex: 1, backgroundColor: Colors.background, padding: Spacing.md },
+  filtros: { marginBottom: Spacing.sm },
+  cabeceraFiltro: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  tituloFiltro: { fontSize: Typography.sizes.lg, color: Colors.text },
+  control: { marginTop: Spacing.sm },
+  fechas: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.sm },
+  campoFecha: { flex: 1 },
+  etiquetaFecha: { fontSize: Typography.sizes.sm, color: Colors.text, marginBottom: Spacing.xs },
+  botonFecha: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: Radius.md,
+    paddingVertical: Spacing.sm + 2,
+    paddingHorizontal: Spacing.sm,
+    backgroundColor: Colors.surface,
+  },
+  textoFecha: { fontSize: 15, color: Colors.text },
+  acciones: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.md },
+  accion: { flex: 1 },
+  spinner: { marginVertical: Spacing.xl },
+  imprimir: { marginBottom: Spacing.sm },
+});
+
+export default InformeVentasScreen;
