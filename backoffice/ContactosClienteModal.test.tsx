@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { __alerts, __press, __resetAlerts } from '../platform/node/alert';
@@ -42,16 +42,23 @@ function Host({ visible = true, num_clie = 12 as codigo | null, onClose = jest.f
   return <ContactosClienteModal visible={visible} num_clie={num_clie} onClose={onClose} />;
 }
 
+/** Lets the stand-in replies arrive inside act until the spinner is gone. */
+async function listo(): Promise<void> {
+  for (let i = 0; i < 50 && screen.queryByTestId('contactos-cargando') !== null; i++) {
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+  }
+  expect(screen.queryByTestId('contactos-cargando')).toBeNull();
+}
+
 async function abrir(props: Parameters<typeof Host>[0] = {}) {
   const utils = render(<Host {...props} />);
-  await waitFor(() => expect(screen.queryByTestId('contactos-cargando')).toBeNull());
+  await listo();
   return utils;
 }
 
 const alerta = () => __alerts()[__alerts().length - 1];
 const tarjeta = (id: number) => within(screen.getByTestId(`contacto-${id}`));
 const campo = (nombre: string) => screen.getByTestId(`contacto-${nombre}`);
-const listo = () => waitFor(() => expect(screen.queryByTestId('contactos-cargando')).toBeNull());
 
 describe('list', () => {
   it('shows each contact with position, e-mail and telephones; fono1 alone without celular', async () => {

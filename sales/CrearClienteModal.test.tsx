@@ -57,10 +57,14 @@ const campo = (id: string) => screen.getByTestId(`crear-cliente-${id}`);
 const escribir = (id: string, texto: string) => fireEvent.changeText(campo(id), texto);
 const ultimaAlerta = () => __alerts()[__alerts().length - 1];
 
+/** Lets the stand-in replies arrive inside act. */
+const asentar = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+
 async function elegir(selector: 'ciudad' | 'comuna', texto: string): Promise<void> {
-  fireEvent.press(campo(selector));
-  fireEvent.press(await screen.findByText(texto));
-  await waitFor(() => expect(screen.queryByTestId('search-modal')).toBeNull());
+  await act(async () => fireEvent.press(campo(selector)));
+  await asentar();
+  fireEvent.press(screen.getByText(texto));
+  expect(screen.queryByTestId('search-modal')).toBeNull();
 }
 
 async function llenar(): Promise<void> {
@@ -76,8 +80,9 @@ async function llenar(): Promise<void> {
 }
 
 async function guardar(): Promise<void> {
-  fireEvent.press(campo('guardar'));
-  await waitFor(() => expect(campo('guardar').props.accessibilityState).toMatchObject({ disabled: false }));
+  await act(async () => fireEvent.press(campo('guardar')));
+  await asentar();
+  expect(campo('guardar').props.accessibilityState).toMatchObject({ disabled: false });
 }
 
 describe('form', () => {
