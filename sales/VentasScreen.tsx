@@ -1,0 +1,401 @@
+// The sales screen: builds a sale in the document model, checks it on "Grabar",
+// takes cash or asks for confirmation, issues it, prints it, and reprints the last one.
+
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { showAlert } from '../platform/alert';
+import { backendService } from '../services/backend/backendService';
+import { getSessionInfo } from '../services/backend/tokens';
+import { databaseService } from '../services/database/databaseService';
+import { Button, BuscarClienteModal, Card, Colors, Radius, SearchModal, Spacing } from '../ui';
+
+import { BuscarVentaModal } from './BuscarVentaModal';
+import { clienteConRutGenerico, esBoletaCodSii } from './clienteGenerico';
+import { CobroEfectivoModal } from './CobroEfectivoModal';
+import { CrearClienteModal } from './CrearClienteModal';
+import { capturarMetadatos, emitirVenta, TEXTO_GENERANDO, TEXTO_PREPARANDO, type ultimoDocumento } from './emisionVenta';
+import { imprimirDocumento, reimprimirUltimoDocumento, type contextoImpresion } from './impresionVenta';
+import { fetchBodegas, fetchCajas, fetchClientes, fetchDocumentos, fetchFormasPago, fetchSucursales, fetchVendedores } from './listasVenta';
+import { ProductTypeaheadModal } from './ProductTypeaheadModal';
+import type {
+  bodegaDocumento,
+  cajaDocumento,
+  clienteDocumento,
+  datosCobroEfectivo,
+  formaPagoDocumento,
+  sucursalDocumento,
+  tipoDocumentoVenta,
+  vendedorDocumento,
+} from './types';
+import { cargarClienteGenericoBoleta, useDocumentoComercial, type DocumentoComercial } from './useDocumentoComercial';
+import { buildBackendPayload, getContextoEmpresa } from './ventaSesion';
+import { CambioClienteModal, EditorLineaModal, ProcesoOverlay } from './VentasDialogos';
+import { VentasDetalle, VentasTotales } from './VentasDetalle';
+import { VentasEncabezado } from './VentasEncabezado';
+import {
+  alertaCertificado,
+  alertaClienteSeleccionado,
+  alertaDocumentoConGenerico,
+  documentoNoBoleta,
+  esPagoEfectivo,
+  montoDocumento,
+  MENSAJE_SIN_BODEGA,
+  textoConfirmacion,
+  validarGuardado,
+} from './ventasReglas';
+
+const texto = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const error = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+export function VentasScreen(): React.JSX.Element {
+  const modelo = useDocumentoComercial();
+  const [modoOffline, setModoOffline] = useState(false);
+  const [buscarVentaVisible, setBuscarVentaVisible] = useState(false);
+  const [crearClienteVisible, setCrearClienteVisible] = useState(false);
+  const [cobroVisible, setCobroVisible] = useState(false);
+  const [ultimoDocumentoActual, setUltimoDocumento] = useState<ultimoDocumento | null>(null);
+  const [procesando, setProcesando] = useState(false);
+  const [mensajeProceso, setMensajeProceso] = useState(TEXTO_GENERANDO);
+  const [cambioClienteVisible, setCambioClienteVisible] = useState(false);
+  const [mantenerGrilla, setMantenerGrilla] = useState(false);
+  const [clientePendiente, setClientePendiente] = useState<clienteDocumento | null>(null);
+
+  // Read by callbacks that outlive the render that made them (alerts, the issue).
+  const modeloRef = useRef<DocumentoComercial>(modelo);
+  modeloRef.current = modelo;
+  const modoOfflineRef = useRef(false);
+  modoOfflineRef.current = modoOffline;
+  // Set before the first asynchronous step of an issue or print: no second one starts meanwhile.
+  const procesandoRef = useRef(false);
+
+  const {
+    cliente,
+    documentoObj,
+    detalle,
+    setCliente,
+    setDetalle,
+    setModalCliente,
+    setModalProducto,
+    setModalDocumento,
+    setModalCaja,
+    setModalBodega,
+    setModalSucursal,
+    setModalFormaPago,
+    setModalVendedor,
+  } = modelo;
+
+  // The offline flag is read once, when the screen is created.
+  useEffect(() => {
+    let vigente = true;
+    const cargarModoOffline = async (): Promise<void> => {
+      try {
+        const identidad = getSessionInfo();
+        if (!identidad) return;
+        const valor = await databaseService.getConfig(identidad.rut_empresa, identidad.usuario, 'venta.modo_offline');
+        if (vigente) setModoOffline(valor === 'true');
+      } catch (e) {
+        console.error('Error al cargar modo offline:', { error: error(e) });
+      }
+    };
+    void cargarModoOffline();
+    return () => {
+      vigente = false;
+    };
+  }, []);
+
+  const mostrarProceso = useCallback((t: string) => {
+    procesandoRef.current = true;
+    setMensajeProceso(t);
+    setProcesando(true);
+  }, []);
+  const ocultarProceso = useCallback(() => {
+    procesandoRef.current = false;
+    setProcesando(false);
+  }, []);
+  const contexto = (tipoPrecio: number, offline: boolean): contextoImpresion => ({
+    tipoPrecio,
+    modoOffline: offline,
+    mostrarProceso,
+    ocultarProceso,
+  });
+
+  const limpiarVenta = (): void => modelo.limpiar();
+
+  const guardarVentaConfirmado = async (datosCobro?: datosCobroEfectivo): Promise<void> => {
+    if (procesandoRef.current) return;
+    mostrarProceso(TEXTO_GENERANDO);
+    const m = modeloRef.current;
+    const offline = modoOfflineRef.current;
+    const tipoPrecio = m.tipoPrecio;
+    const r = await emitirVenta(
+      { documento: m, payload: buildBackendPayload(m, datosCobro), contexto: getContextoEmpresa(), metadatos: capturarMetadatos(m), modoOffline: offline },
+      { alTexto: setMensajeProceso },
+    );
+    if (!r.ok) {
+      ocultarProceso();
+      showAlert(r.alerta.titulo, r.alerta.mensaje);
+      return;
+    }
+    setUltimoDocumento(r.ultimoDocumento);
+    m.limpiar();
+    setMensajeProceso(TEXTO_PREPARANDO);
+    await imprimirDocumento(r.ultimoDocumento, contexto(tipoPrecio, offline));
+  };
+
+  const guardarVenta = async (): Promise<void> => {
+    const m = modeloRef.current;
+    const falla = validarGuardado(m, m.validarGrilla());
+    if (falla) {
+      showAlert(falla.titulo, falla.mensaje);
+      return;
+    }
+    const certificado = await backendService.verificarCertificadoVigente(modoOfflineRef.current);
+    if (!certificado.vigente) {
+      const a = alertaCertificado(certificado);
+      showAlert(a.titulo, a.mensaje);
+      return;
+    }
+    const actual = modeloRef.current;
+    if (esPagoEfectivo(actual.formaPagoObj)) {
+      setCobroVisible(true);
+      return;
+    }
+    showAlert('Confirmar Venta', textoConfirmacion(actual), [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Confirmar', onPress: () => void guardarVentaConfirmado() },
+    ]);
+  };
+
+  const reimprimir = (): void => {
+    if (procesandoRef.current) return;
+    void reimprimirUltimoDocumento(ultimoDocumentoActual, contexto(modelo.tipoPrecio, modoOffline));
+  };
+
+  const handleSeleccionarCliente = (c: clienteDocumento): void => {
+    if (documentoNoBoleta(documentoObj) && clienteConRutGenerico(c)) {
+      const a = alertaClienteSeleccionado(documentoObj, c);
+      showAlert(a.titulo, a.mensaje);
+      return;
+    }
+    if (detalle.length > 0 && cliente && texto(cliente.rut_clie) !== texto(c.rut_clie)) {
+      setClientePendiente(c);
+      setMantenerGrilla(false);
+      setCambioClienteVisible(true);
+      return;
+    }
+    setCliente(c);
+  };
+
+  const handleSeleccionarDocumento = (t: tipoDocumentoVenta): void => {
+    modelo.setDocumentoObj(t);
+    if (esBoletaCodSii(t.cod_sii)) {
+      cargarClienteGenericoBoleta(modoOffline)
+        .then((generico) => {
+          // A type changed meanwhile to a non-boleta must not receive the generic client.
+          if (generico && esBoletaCodSii(modeloRef.current.documentoObj?.cod_sii)) setCliente(generico);
+        })
+        .catch((e: unknown) => console.error('Error al cargar cliente generico de boleta:', { error: error(e) }));
+      return;
+    }
+    if (cliente && clienteConRutGenerico(cliente)) {
+      setCliente(null);
+      const a = alertaDocumentoConGenerico(t, cliente);
+      showAlert(a.titulo, a.mensaje);
+    }
+  };
+
+  const confirmarCambioCliente = (): void => {
+    if (!mantenerGrilla) setDetalle([]);
+    setCliente(clientePendiente);
+    setClientePendiente(null);
+    setCambioClienteVisible(false);
+  };
+
+  const preguntarCambioCliente = (): void =>
+    showAlert(
+      'Confirmar acción',
+      'Al cambiar el cliente se reiniciará el documento y perderá los productos agregados. ¿Desea continuar?',
+      [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Sí, cambiar', onPress: () => modeloRef.current.limpiar() },
+      ],
+    );
+
+  const buscarProducto = (): void => {
+    if (!modelo.bodegaObj) {
+      showAlert('Atención', MENSAJE_SIN_BODEGA);
+      return;
+    }
+    setModalProducto(true);
+  };
+
+  const lineaEditada = modelo.editIndex !== null ? (detalle[modelo.editIndex] ?? null) : null;
+
+  return (
+    <View style={styles.pantalla}>
+      <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled" testID="ventas-screen">
+        <View style={styles.barra}>
+          <Button title="Nueva Venta" icon="plus-circle" variant="secondary" size="sm" onPress={limpiarVenta} style={styles.barraBoton} />
+          <Button title="Buscar Venta" icon="search" variant="outline" size="sm" onPress={() => setBuscarVentaVisible(true)} style={styles.barraBoton} />
+        </View>
+
+        <VentasEncabezado modelo={modelo} onCambiarCliente={preguntarCambioCliente} />
+
+        <Card>
+          <Button title="Buscar Producto" icon="search" onPress={buscarProducto} testID="boton-buscar-producto" />
+        </Card>
+
+        <VentasDetalle detalle={detalle} onEditar={modelo.abrirEdicion} onEliminar={modelo.eliminarProducto} />
+        <VentasTotales totales={modelo.totalera} />
+
+        <View style={styles.acciones}>
+          <Button title="Cancelar" variant="outline" onPress={limpiarVenta} style={styles.accion} />
+          <Button title="Grabar" variant="success" onPress={() => void guardarVenta()} style={styles.accion} testID="boton-grabar" />
+        </View>
+
+        {ultimoDocumentoActual ? (
+          <Card>
+            <Button title="Imprimir Ultimo Documento" icon="printer" variant="secondary" onPress={reimprimir} testID="boton-reimprimir" />
+          </Card>
+        ) : null}
+      </ScrollView>
+
+      <BuscarClienteModal<clienteDocumento>
+        visible={modelo.modalCliente}
+        onClose={() => setModalCliente(false)}
+        onSelect={handleSeleccionarCliente}
+        fetchData={(t) => fetchClientes(t, modoOffline, modeloRef.current.documentoObj)}
+        renderExtraAction={() => (
+          <Button
+            title=""
+            icon="person-add"
+            size="sm"
+            onPress={() => {
+              setModalCliente(false);
+              setCrearClienteVisible(true);
+            }}
+            style={styles.cuadrado}
+            accessibilityLabel="Crear cliente"
+            testID="boton-crear-cliente"
+          />
+        )}
+      />
+      <CrearClienteModal
+        visible={crearClienteVisible}
+        onClose={() => setCrearClienteVisible(false)}
+        onSuccess={() => setModalCliente(true)}
+      />
+      <BuscarVentaModal visible={buscarVentaVisible} onClose={() => setBuscarVentaVisible(false)} offline={modoOffline} />
+      <ProductTypeaheadModal
+        visible={modelo.modalProducto}
+        bodega={texto(modelo.bodegaObj?.bodega)}
+        bodegaDescrip={texto(modelo.bodegaObj?.descrip)}
+        tipoPrecio={modelo.tipoPrecio}
+        requiereStockPositivo={modelo.requiereStockPositivo}
+        offline={modoOffline}
+        onClose={() => setModalProducto(false)}
+        onSelect={(p, cantidad, d, d2) => modelo.agregarProducto(p, cantidad, d, d2)}
+      />
+
+      <SearchModal<tipoDocumentoVenta>
+        visible={modelo.modalDocumento}
+        title="Buscar Documento"
+        fetchData={async (t) => (await fetchDocumentos(t, modoOffline)) as tipoDocumentoVenta[]}
+        keyExtractor={(f) => texto(f.tipo_doc)}
+        renderItem={(f) => `${texto(f.tipo_doc)} - ${texto(f.descrip)}`}
+        onSelect={handleSeleccionarDocumento}
+        onClose={() => setModalDocumento(false)}
+      />
+      <SearchModal<cajaDocumento>
+        visible={modelo.modalCaja}
+        title="Buscar Caja"
+        fetchData={async (t) => (await fetchCajas(t, modoOffline)) as cajaDocumento[]}
+        keyExtractor={(f) => texto(f.caja)}
+        renderItem={(f) => `${texto(f.caja)} - ${texto(f.descrip)}`}
+        onSelect={modelo.setCajaObj}
+        onClose={() => setModalCaja(false)}
+      />
+      <SearchModal<bodegaDocumento>
+        visible={modelo.modalBodega}
+        title="Buscar Bodega"
+        fetchData={async (t) => (await fetchBodegas(t, modoOffline)) as bodegaDocumento[]}
+        keyExtractor={(f) => texto(f.bodega)}
+        renderItem={(f) => `${texto(f.bodega)} - ${texto(f.descrip)}`}
+        onSelect={modelo.setBodegaObj}
+        onClose={() => setModalBodega(false)}
+      />
+      <SearchModal<sucursalDocumento>
+        visible={modelo.modalSucursal}
+        title="Buscar Sucursal"
+        fetchData={async (t) => (await fetchSucursales(t, modoOffline)) as sucursalDocumento[]}
+        keyExtractor={(f) => texto(f.cod_sucu)}
+        renderItem={(f) => `${texto(f.cod_sucu)} - ${texto(f.descrip)}`}
+        onSelect={modelo.setSucursalObj}
+        onClose={() => setModalSucursal(false)}
+      />
+      <SearchModal<formaPagoDocumento>
+        visible={modelo.modalFormaPago}
+        title="Buscar Forma de Pago"
+        fetchData={async (t) => (await fetchFormasPago(t, modoOffline)) as formaPagoDocumento[]}
+        keyExtractor={(f) => texto(f.cod_pago)}
+        renderItem={(f) => `${texto(f.cod_pago)} - ${texto(f.descrip)}`}
+        onSelect={modelo.setFormaPagoObj}
+        onClose={() => setModalFormaPago(false)}
+      />
+      <SearchModal<vendedorDocumento>
+        visible={modelo.modalVendedor}
+        title="Buscar Vendedor"
+        fetchData={async (t) => (await fetchVendedores(t, modoOffline)) as vendedorDocumento[]}
+        keyExtractor={(f) => texto(f.cod_vend)}
+        renderItem={(f) => `${texto(f.cod_vend)} - ${texto(f.nombre)}`}
+        onSelect={modelo.setVendedorObj}
+        onClose={() => setModalVendedor(false)}
+      />
+
+      <CobroEfectivoModal
+        visible={cobroVisible}
+        totalOriginal={montoDocumento(modelo)}
+        onConfirm={(datos) => {
+          setCobroVisible(false);
+          void guardarVentaConfirmado(datos);
+        }}
+        onCancel={() => setCobroVisible(false)}
+      />
+      <EditorLineaModal
+        linea={lineaEditada}
+        editDescrip={modelo.editDescrip}
+        editDescrip2={modelo.editDescrip2}
+        editCantidad={modelo.editCantidad}
+        setEditDescrip={modelo.setEditDescrip}
+        setEditDescrip2={modelo.setEditDescrip2}
+        setEditCantidad={modelo.setEditCantidad}
+        onAplicar={modelo.aplicarEdicion}
+        onCerrar={() => modelo.setEditIndex(null)}
+      />
+      <CambioClienteModal
+        visible={cambioClienteVisible}
+        mantenerGrilla={mantenerGrilla}
+        onAlternar={() => setMantenerGrilla((v) => !v)}
+        onCancelar={() => {
+          setCambioClienteVisible(false);
+          setClientePendiente(null);
+        }}
+        onConfirmar={confirmarCambioCliente}
+      />
+      <ProcesoOverlay visible={procesando} mensaje={mensajeProceso} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: Colors.background },
+  contenido: { padding: Spacing.md, paddingBottom: Spacing.xl },
+  barra: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: Spacing.md },
+  barraBoton: { flex: 1, marginHorizontal: Spacing.xs },
+  acciones: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: Spacing.md },
+  accion: { flex: 1, marginHorizontal: Spacing.xs },
+  cuadrado: { width: 44, height: 44, borderRadius: Radius.md, paddingHorizontal: 0 },
+});
+
+export default VentasScreen;

@@ -1,0 +1,146 @@
+import { calcularTotalera, crearLineaDetalle } from './lineas';
+import type { documentoVenta } from './payload';
+import {
+  clientesAdmitidos,
+  esPagoEfectivo,
+  filtrarCache,
+  MENSAJE_FALTA_ENCABEZADO,
+  MENSAJE_FALTAN_DATOS,
+  textoConfirmacion,
+  textoDatosAsignados,
+  tipoConFolios,
+  validarGuardado,
+} from './ventasReglas';
+
+const BOLETA = { tipo_doc: 'BOL', descrip: 'Boleta Electrónica', cod_sii: '39' };
+const FACTURA = { tipo_doc: 'FAC', descrip: 'Factura Electrónica', cod_sii: '33' };
+const GENERICO = { num_clie: 15, rut_clie: '66666666-6', nom_clie: 'CLIENTE BOLETA' };
+const ANA = { num_clie: 20, rut_clie: '12345678-5', nom_clie: 'ANA PÉREZ' };
+const linea = crearLineaDetalle({ cod_prod: 'P1', descrip: 'Pan', pventa: 1000, log_exento: 'N' }, 2, 2);
+
+function doc(cambios: Partial<documentoVenta> = {}): documentoVenta {
+  const detalle = cambios.detalle ?? [linea];
+  return {
+    detalle,
+    totalera: calcularTotalera(detalle),
+    documentoObj: BOLETA,
+    cliente: GENERICO,
+    cajaObj: { caja: '1', descrip: 'Caja 1' },
+    bodegaObj: { bodega: '01', descrip: 'Central' },
+    sucursalObj: { cod_sucu: '1', descrip: 'Matriz' },
+    formaPagoObj: { cod_pago: 'EF', tipo_pago: 'EF', descrip: 'EFECTIVO' },
+    vendedorObj: { cod_vend: '2', nombre: 'Vendedor Dos' },
+    uuid: 'u',
+    ...cambios,
+  };
+}
+
+describe('checks of "Grabar", in order', () => {
+  const generico = (rut: Partial<typeof GENERICO>) => ({ ...ANA, ...rut });
+  it.each([
+    ['no client', doc({ cliente: null, cajaObj: null }), MENSAJE_FALTAN_DATOS],
+    ['no line', doc({ detalle: [] }), MENSAJE_FALTAN_DATOS],
+    ['no document type', doc({ documentoObj: null }), MENSAJE_FALTAN_DATOS],
+    ['no cash register', doc({ cajaObj: null }), MENSAJE_FALTA_ENCABEZADO],
+    ['no warehouse', doc({ bodegaObj: null }), MENSAJE_FALTA_ENCABEZADO],
+    ['no branch', doc({ sucursalObj: null }), MENSAJE_FALTA_ENCABEZADO],
+    ['no payment form', doc({ formaPagoObj: null }), MENSAJE_FALTA_ENCABEZADO],
+    ['no salesperson', doc({ vendedorObj: null }), MENSAJE_FALTA_ENCABEZADO],
+  ])('%s: "Aviso"', (_caso, d, mensaje) => {
+    expect(validarGuardado(d, 'no llega')).toEqual({ titulo: 'Aviso', mensaje });
+  });
+
+  it('a faulty line gives the line check message', () => {
+    expect(validarGuardado(doc(), 'El producto "Pan" tiene cantidad 0 o inválida.')).toEqual({
+      titulo: 'Aviso',
+      mensaje: 'El producto "Pan" tiene cantidad 0 o inválida.',
+    });
+  });
+
+  it.each([
+    ['by its RUT', GENERICO, '66666666-6'],
+    ['by its client number', generico({ rut_clie: '', num_clie: '11.111.111-1' as never }), '11.111.111-1'],
+  ])('a factura with a generic client %s: "Cliente No Permitido"', (_caso, cliente, rut) => {
+    expect(validarGuardado(doc({ documentoObj: FACTURA, cliente }), null)).toEqual({
+      titulo: 'Cliente No Permitido',
+      mensaje: `No se puede generar este tipo de documento (Factura Electrónica) con el RUT genérico (${rut}). Debe seleccionar un cliente válido.`,
+    });
+  });
+
+  it.each([
+    ['a boleta with the generic client', doc()],
+    ['a factura with a named client', doc({ documentoObj: FACTURA, cliente: ANA })],
+  ])('%s passes', (_caso, d) => {
+    expect(validarGuardado(d, null)).toBeNull();
+  });
+});
+
+describe('confirmation', () => {
+  it.each([
+    ['a boleta names no client', doc(), '¿Desea generar el documento Boleta Electrónica por un total de $2.380?'],
+    ['a factura names the client', doc({ documentoObj: FACTURA, cliente: ANA }), '¿Desea generar el documento Factura Electrónica para ANA PÉREZ por un total de $2.380?'],
+  ])('%s', (_caso, d, texto) => {
+    expect(textoConfirmacion(d)).toBe(texto);
+  });
+
+  it('an export document of 100.4 shows $100', () => {
+    const d = doc({ documentoObj: { tipo_doc: 'FEX', descrip: 'Factura Exportación', cod_sii: '110' }, cliente: ANA });
+    expect(textoConfirmacion({ ...d, totalera: { ...d.totalera, total: 100.4 } })).toContain('por un total de $100?');
+  });
+
+  it.each([
+    [{ tipo_pago: 'EF' }, true],
+    [{ tipo_pago: 'ef' }, true],
+    [{ tipo_pago: 'CR' }, false],
+    [{ tipo_pago: null }, false],
+    [{}, false],
+    [null, false],
+  ])('payment form %j opens the cash tender: %s', (forma, esperado) => {
+    expect(esPagoEfectivo(forma)).toBe(esperado);
+  });
+});
+
+describe('"Datos asignados"', () => {
+  it('one line per locked field with a value, in order; "Ninguno" without any', () => {
+    const locked = { documento: true, caja: true, bodega: false, sucursal: true, vendedor: true };
+    expect(textoDatosAsignados(locked, doc({ sucursalObj: null }))).toBe('Documento: Boleta Electrónica\nCaja: Caja 1\nVendedor: Vendedor Dos');
+    expect(textoDatosAsignados({ ...locked, documento: false, caja: false, vendedor: false }, doc({ sucursalObj: null }))).toBe('Ninguno');
+  });
+});
+
+describe('offline pick-lists and client search', () => {
+  const FILAS = [
+    { bodega: '01', descrip: 'Central' },
+    { bodega: '99', descrip: 'Mermas' },
+    { bodega: '02', descrip: null },
+  ];
+  it.each([
+    ['', ['01', '02']],
+    ['CEN', ['01']],
+    ['2', ['02']],
+    ['mer', []],
+  ])('text %j lists %j, in cache order, the rule applied', (t, esperado) => {
+    expect(filtrarCache<(typeof FILAS)[number]>(FILAS, t, ['bodega', 'descrip'], (f) => f.bodega !== '99').map((f) => f.bodega)).toEqual(esperado);
+  });
+
+  it('no cache gives an empty list', () => {
+    expect(filtrarCache(null, '', ['bodega'])).toEqual([]);
+  });
+
+  it.each([
+    ['BVE', '0', false],
+    ['BVE', '00', false],
+    ['BVE', '5', true],
+    ['BVE', null, true],
+    ['VV', '0', true],
+  ])('type %s with folio setting %j is listed: %s', (tipo, valor, esperado) => {
+    expect(tipoConFolios(tipo, valor)).toBe(esperado);
+  });
+
+  it('once a non-boleta type is chosen the generic RUTs leave the client search', () => {
+    const filas = [GENERICO, ANA, { num_clie: '55555555-5', rut_clie: '' }];
+    expect(clientesAdmitidos(filas, FACTURA)).toEqual([ANA]);
+    expect(clientesAdmitidos(filas, BOLETA)).toEqual(filas);
+    expect(clientesAdmitidos(filas, null)).toEqual(filas);
+  });
+});
