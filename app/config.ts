@@ -40,6 +40,8 @@ export const config = {
     'DIZADOZEVO',
     'RUREZEV',
   ]),
+  /** Key given to every client created from the app (8 digits). */
+  claveClienteNuevo: process.env.EXPO_PUBLIC_CLAVE_CLIENTE_NUEVO,
   /** Fixed identity of this build. */
   userAgent: 'ZelvoRurad/1.1.1.260916.1643.P',
   appVersion: '1.1.1.260916.1643.D',

@@ -1,6 +1,7 @@
 // The client quick-create: its form, checks, the client insert record and the
 // first contact sent under the number the back office assigns.
 
+import { config } from '../app/config';
 import { validateRut } from './rut';
 import type { codigo } from './types';
 
@@ -122,8 +123,8 @@ export function claveClienteNuevo(valor: string | undefined): string {
   return typeof valor === 'string' && /^\d{8}$/.test(valor) ? valor : CLAVE_POR_DEFECTO;
 }
 
-/** The build's client key (`EXPO_PUBLIC_CLAVE_CLIENTE_NUEVO`, inlined when bundling). */
-export const CLAVE_CLIENTE_NUEVO = claveClienteNuevo(process.env.EXPO_PUBLIC_CLAVE_CLIENTE_NUEVO);
+/** The build's client key (setting `EXPO_PUBLIC_CLAVE_CLIENTE_NUEVO`). */
+export const CLAVE_CLIENTE_NUEVO = claveClienteNuevo(config.claveClienteNuevo);
 
 export function formularioClienteVacio(): formularioClienteNuevo {
   return {

@@ -2,6 +2,7 @@
 // until it lands (replace the entry with the screen's component).
 import React from 'react';
 
+import { ClientesScreen } from '../../backoffice/ClientesScreen';
 import { ComprobanteTraspasoScreen } from '../../backoffice/ComprobanteTraspasoScreen';
 import { ResumenVentasScreen } from '../../backoffice/ResumenVentasScreen';
 import { GestionCafScreen } from '../../offline/CafScreen';
@@ -32,6 +33,7 @@ export const DRAWER_SCREENS: Record<DrawerRouteName, React.ComponentType> = {
   Dashboard: DashboardScreen,
   AcercaDe: AcercaDeScreen,
   // CrearVenta: VentasScreen,
+  Clientes: ClientesScreen,
   Configuracion: ConfiguracionScreen,
   ConfiguracionOffline: ConfiguracionOfflineScreen,
   GestionCaf: GestionCafScreen,
