@@ -14,7 +14,16 @@ import { BuscarVentaModal } from './BuscarVentaModal';
 import { clienteConRutGenerico, esBoletaCodSii } from './clienteGenerico';
 import { CobroEfectivoModal } from './CobroEfectivoModal';
 import { CrearClienteModal } from './CrearClienteModal';
-import { capturarMetadatos, emitirVenta, TEXTO_GENERANDO, TEXTO_PREPARANDO, type ultimoDocumento } from './emisionVenta';
+import {
+  capturarMetadatos,
+  emitirVenta,
+  MENSAJE_FALLO_OFFLINE,
+  MENSAJE_FALLO_REMOTO,
+  TEXTO_GENERANDO,
+  TEXTO_PREPARANDO,
+  type resultadoEmision,
+  type ultimoDocumento,
+} from './emisionVenta';
 import { imprimirDocumento, reimprimirUltimoDocumento, type contextoImpresion } from './impresionVenta';
 import { fetchBodegas, fetchCajas, fetchClientes, fetchDocumentos, fetchFormasPago, fetchSucursales, fetchVendedores } from './listasVenta';
 import { ProductTypeaheadModal } from './ProductTypeaheadModal';
@@ -128,10 +137,16 @@ export function VentasScreen(): React.JSX.Element {
     const m = modeloRef.current;
     const offline = modoOfflineRef.current;
     const tipoPrecio = m.tipoPrecio;
-    const r = await emitirVenta(
-      { documento: m, payload: buildBackendPayload(m, datosCobro), contexto: getContextoEmpresa(), metadatos: capturarMetadatos(m), modoOffline: offline },
-      { alTexto: setMensajeProceso },
-    );
+    let r: resultadoEmision;
+    try {
+      r = await emitirVenta(
+        { documento: m, payload: buildBackendPayload(m, datosCobro), contexto: getContextoEmpresa(), metadatos: capturarMetadatos(m), modoOffline: offline },
+        { alTexto: setMensajeProceso },
+      );
+    } catch (e) {
+      console.error('Error al preparar la venta:', { error: error(e) });
+      r = { ok: false, alerta: { titulo: 'Aviso', mensaje: offline ? MENSAJE_FALLO_OFFLINE : MENSAJE_FALLO_REMOTO } };
+    }
     if (!r.ok) {
       ocultarProceso();
       showAlert(r.alerta.titulo, r.alerta.mensaje);
