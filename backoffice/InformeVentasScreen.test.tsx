@@ -432,14 +432,14 @@ describe('preview and copy', () => {
   });
 
   it('the preview shows its spinner while the document is looked up', async () => {
-    let soltar: (r: unknown) => void = () => undefined;
+    let soltar: (r: Rec[]) => void = () => undefined;
     const s = await conFilas();
-    s.consulta.mockImplementation(() => new Promise((r) => (soltar = r)) as Promise<Rec>);
+    s.consulta.mockImplementation(() => new Promise<Rec[]>((r) => (soltar = r)));
     await act(async () => fireEvent(screen.getByTestId('informe-fila-0'), 'longPress'));
     expect(screen.getByTestId('documento-preview-modal')).toBeTruthy();
     expect(screen.queryByTestId('documento-preview-contenido')).toBeNull();
     expect(screen.queryByText('Imprimir')).toBeNull();
-    await act(async () => soltar(CONSULTA));
+    await act(async () => soltar(CONSULTA as Rec[]));
     expect(screen.getByTestId('documento-preview-contenido')).toBeTruthy();
   });
 
