@@ -10,6 +10,7 @@ import { CertificadoScreen } from '../../offline/CertificadoScreen';
 import { ConfiguracionOfflineScreen } from '../../offline/ConfiguracionOfflineScreen';
 import { DatabaseBrowserScreen } from '../../offline/DatabaseBrowserScreen';
 import { ConfiguracionScreen } from '../../printing/ConfiguracionScreen';
+import { VentasScreen } from '../../sales/VentasScreen';
 import { AcercaDeScreen } from '../about/AcercaDeScreen';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -32,7 +33,7 @@ export const DRAWER_SCREENS: Record<DrawerRouteName, React.ComponentType> = {
   ...placeholders,
   Dashboard: DashboardScreen,
   AcercaDe: AcercaDeScreen,
-  // CrearVenta: VentasScreen,
+  CrearVenta: VentasScreen,
   Clientes: ClientesScreen,
   Configuracion: ConfiguracionScreen,
   ConfiguracionOffline: ConfiguracionOfflineScreen,
