@@ -70,10 +70,10 @@ describe('logging in', () => {
     await shot(page, 'login-formulario');
     await enter(page);
     await onDashboard(page);
-    await page.getByText('Pantalla en construcción.').waitFor();
+    await page.getByText('Bienvenido a Zelvo Rurad').waitFor();
     await shot(page, 'dashboard-inicio');
     await page.getByLabel('Abrir menú').click();
-    await page.getByText('Caja abierta').waitFor();
+    await page.getByText('Modulo de Ventas').waitFor();
     await shot(page, 'drawer-menu');
     expect(pageErrors()).toEqual([]);
   });
@@ -138,8 +138,8 @@ describe('logging in', () => {
     await onDashboard(page);
     const ended = await postBackoffice('dev/finalizar-sesiones', { rut_empresa: '76543210-3', usuario: 'CAJERO', codigo: 410 });
     expect(ended).toMatchObject({ status: 200, body: { estado: 1 } });
-    // Opening the menu asks the server for the cash register, with the ended session.
-    await page.getByLabel('Abrir menú').click();
+    // The sale shortcut asks the server for the cash register, with the ended session.
+    await page.getByRole('button', { name: 'Venta', exact: true }).click();
     const alert = alertOf(page, 'Sesion finalizada');
     await alert.getByText('Su sesion fue cerrada desde otro dispositivo. Ingrese nuevamente.').waitFor();
     await shot(page, 'sesion-finalizada');

@@ -166,7 +166,8 @@ const styles = StyleSheet.create({
   },
   atajo: { flex: 1, alignItems: 'center', paddingVertical: Spacing.xs },
   presionado: { opacity: 0.6 },
-  icono: { flexDirection: 'row', alignItems: 'flex-start' },
-  marca: { marginLeft: 2 },
+  icono: { position: 'relative' },
+  // Beside the icon without pushing it off the button's centre.
+  marca: { position: 'absolute', top: -4, right: -16 },
   atajoTexto: { fontSize: 12, color: Colors.text, marginTop: Spacing.xs },
 });

@@ -265,7 +265,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.surface },
   list: { paddingVertical: Spacing.sm },
   quien: {
-    paddingHorizontal: Spacing.md,
+    paddingTop: Spacing.sm,
+    paddingHorizontal: Spacing.md + Spacing.sm,
     paddingBottom: Spacing.sm + 4,
     marginBottom: Spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
