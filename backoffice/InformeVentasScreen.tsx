@@ -2,7 +2,7 @@
 // locked for non-administrators), the newest 1000 matching sales, the printed
 // report, and the preview and copy of a sale.
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { impresionService } from '../printing/impresionService';
@@ -217,63 +217,66 @@ export function InformeVentasScreen(): React.JSX.Element {
 
   return (
     <View style={styles.fondo}>
-      <Card style={styles.filtros}>
-        <Pressable onPress={() => setFiltroAbierto((v) => !v)} style={styles.cabeceraFiltro} accessibilityRole="button" testID="informe-filtros">
-          <Text style={[styles.tituloFiltro, bold]}>Filtros del Informe</Text>
-          <ZvIcon name={filtroAbierto ? 'chevron-up' : 'chevron-down'} size={22} color={Colors.primary} testID="informe-filtros-icono" />
-        </Pressable>
-        {filtroAbierto ? (
-          <View testID="informe-filtros-contenido">
-            <Button
-              title={etiquetaCliente(filtros.cliente)}
-              variant="outline"
-              onPress={() => setPicker('cliente')}
-              style={styles.control}
-              testID="informe-cliente"
-            />
-            <Button
-              title={etiquetaTipos(filtros.tipos)}
-              variant="outline"
-              onPress={() => setPicker('tipos')}
-              style={styles.control}
-              testID="informe-tipos"
-            />
-            <View style={styles.fechas}>
-              {campoFecha('Fecha Inicio', filtros.fechaInicio, 'inicio')}
-              {campoFecha('Fecha Fin', filtros.fechaFin, 'fin')}
-            </View>
-            <Button
-              title={etiquetaCaja(filtros.caja)}
-              variant="outline"
-              icon={bloqueo.caja ? 'lock' : undefined}
-              disabled={bloqueo.caja || inicializando}
-              onPress={() => setPicker('caja')}
-              style={styles.control}
-              testID="informe-caja"
-            />
-            <Button
-              title={etiquetaSucursal(filtros.sucursal)}
-              variant="outline"
-              icon={bloqueo.sucursal ? 'lock' : undefined}
-              disabled={bloqueo.sucursal || inicializando}
-              onPress={() => setPicker('sucursal')}
-              style={styles.control}
-              testID="informe-sucursal"
-            />
-            <View style={styles.acciones}>
-              <Button title="Limpiar" variant="secondary" onPress={limpiar} style={styles.accion} testID="informe-limpiar" />
+      {/* Shrinks and scrolls on a short screen, so that "Generar Informe" stays reachable. */}
+      <ScrollView style={styles.areaFiltros} keyboardShouldPersistTaps="handled">
+        <Card style={styles.filtros}>
+          <Pressable onPress={() => setFiltroAbierto((v) => !v)} style={styles.cabeceraFiltro} accessibilityRole="button" testID="informe-filtros">
+            <Text style={[styles.tituloFiltro, bold]}>Filtros del Informe</Text>
+            <ZvIcon name={filtroAbierto ? 'chevron-up' : 'chevron-down'} size={22} color={Colors.primary} testID="informe-filtros-icono" />
+          </Pressable>
+          {filtroAbierto ? (
+            <View testID="informe-filtros-contenido">
               <Button
-                title={buscando ? 'Buscando...' : 'Generar Informe'}
-                icon="bar-chart-2"
-                disabled={buscando || inicializando}
-                onPress={() => void handleBuscar()}
-                style={styles.accion}
-                testID="informe-generar"
+                title={etiquetaCliente(filtros.cliente)}
+                variant="outline"
+                onPress={() => setPicker('cliente')}
+                style={styles.control}
+                testID="informe-cliente"
               />
+              <Button
+                title={etiquetaTipos(filtros.tipos)}
+                variant="outline"
+                onPress={() => setPicker('tipos')}
+                style={styles.control}
+                testID="informe-tipos"
+              />
+              <View style={styles.fechas}>
+                {campoFecha('Fecha Inicio', filtros.fechaInicio, 'inicio')}
+                {campoFecha('Fecha Fin', filtros.fechaFin, 'fin')}
+              </View>
+              <Button
+                title={etiquetaCaja(filtros.caja)}
+                variant="outline"
+                icon={bloqueo.caja ? 'lock' : undefined}
+                disabled={bloqueo.caja || inicializando}
+                onPress={() => setPicker('caja')}
+                style={styles.control}
+                testID="informe-caja"
+              />
+              <Button
+                title={etiquetaSucursal(filtros.sucursal)}
+                variant="outline"
+                icon={bloqueo.sucursal ? 'lock' : undefined}
+                disabled={bloqueo.sucursal || inicializando}
+                onPress={() => setPicker('sucursal')}
+                style={styles.control}
+                testID="informe-sucursal"
+              />
+              <View style={styles.acciones}>
+                <Button title="Limpiar" variant="secondary" onPress={limpiar} style={styles.accion} testID="informe-limpiar" />
+                <Button
+                  title={buscando ? 'Buscando...' : 'Generar Informe'}
+                  icon="bar-chart-2"
+                  disabled={buscando || inicializando}
+                  onPress={() => void handleBuscar()}
+                  style={styles.accion}
+                  testID="informe-generar"
+                />
+              </View>
             </View>
-          </View>
-        ) : null}
-      </Card>
+          ) : null}
+        </Card>
+      </ScrollView>
 
       {buscando ? (
         <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} testID="informe-buscando" />
@@ -348,6 +351,7 @@ export function InformeVentasScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   fondo: { flex: 1, backgroundColor: Colors.background, padding: Spacing.md },
+  areaFiltros: { flexGrow: 0, flexShrink: 1 },
   filtros: { marginBottom: Spacing.sm },
   cabeceraFiltro: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   tituloFiltro: { fontSize: Typography.sizes.lg, color: Colors.text },
