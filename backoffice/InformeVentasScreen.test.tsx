@@ -270,10 +270,6 @@ describe('results', () => {
     expect(negativo.color).toBe(Colors.text);
     expect(negativo.fontWeight).not.toBe('700');
 
-    expect(screen.getByText('TOTALES')).toBeTruthy();
-    expect(screen.getByTestId('informe-total-total').props.children).toBe('$12.900');
-    expect(screen.getByTestId('informe-total-abono').props.children).toBe('$6.500');
-    expect(screen.getByTestId('informe-total-saldo').props.children).toBe('$6.400');
   });
 
   it('while a query runs: "Buscando...", disabled, a spinner and nothing else below the card', async () => {

@@ -7,7 +7,7 @@ import { formatMoney } from '../ui/formatMoney';
 import { useFontStyle } from '../ui/fonts';
 import { Colors, Spacing, Typography } from '../ui/theme';
 import { comoTexto } from '../sales/documentoConsultado';
-import { montosFila, totalesInforme, type filaInformeVentas } from './informeVentas';
+import { montosFila, type filaInformeVentas } from './informeVentas';
 
 export const ANCHO_MINIMO_TABLA = 700;
 
@@ -32,24 +32,6 @@ export function InformeVentasTabla({ filas, textoVacio, onLongPress }: InformeVe
       <Text style={[styles.cMonto, styles.textoEncabezado, bold]}>Total</Text>
       <Text style={[styles.cMonto, styles.textoEncabezado, bold]}>Abono</Text>
       <Text style={[styles.cMonto, styles.textoEncabezado, bold]}>Saldo</Text>
-    </View>
-  );
-
-  const totales = totalesInforme(filas);
-  const pie = (
-    <View style={[styles.fila, styles.pie]} testID="informe-totales">
-      <Text style={[styles.cTipo, bold]} />
-      <Text style={[styles.cNumero, bold]} />
-      <Text style={[styles.cCliente, styles.texto, bold]}>TOTALES</Text>
-      <Text style={[styles.cMonto, styles.texto, bold]} testID="informe-total-total">
-        {formatMoney(totales.total)}
-      </Text>
-      <Text style={[styles.cMonto, styles.texto, bold]} testID="informe-total-abono">
-        {formatMoney(totales.abono)}
-      </Text>
-      <Text style={[styles.cMonto, styles.texto, ...saldoEstilo(totales.saldo)]} testID="informe-total-saldo">
-        {formatMoney(totales.saldo)}
-      </Text>
     </View>
   );
 
@@ -94,7 +76,6 @@ export function InformeVentasTabla({ filas, textoVacio, onLongPress }: InformeVe
           data={filas}
           renderItem={fila}
           keyExtractor={(f, i) => `${comoTexto(f.tipo_doc)}-${comoTexto(f.numero)}-${i}`}
-          ListFooterComponent={pie}
           initialNumToRender={25}
           style={styles.lista}
         />
@@ -119,7 +100,6 @@ const styles = StyleSheet.create({
   },
   presionada: { backgroundColor: Colors.background },
   encabezado: { backgroundColor: Colors.primary },
-  pie: { borderTopWidth: 2, borderTopColor: Colors.text },
   textoEncabezado: { color: Colors.textInverse, fontSize: Typography.sizes.sm },
   texto: { fontSize: Typography.sizes.sm, color: Colors.text },
   deuda: { color: Colors.danger },

@@ -16,7 +16,6 @@ import {
   montosFila,
   nombreArchivoInforme,
   textoListaVacia,
-  totalesInforme,
   type filaInformeVentas,
   type filtrosInforme,
 } from './informeVentas';
@@ -101,11 +100,6 @@ describe('amounts', () => {
     [{}, { total: 0, abono: 0, saldo: 0 }],
   ])('%p', (fila, esperado) => {
     expect(montosFila(fila)).toEqual(esperado);
-  });
-
-  it('totals add the unrounded amounts; the balance is their difference', () => {
-    expect(totalesInforme([{ total: 0.5, abono: 0 }, { total: '0.5', abono: '1' }, { total: 'x' }])).toEqual({ total: 1, abono: 1, saldo: 0 });
-    expect(totalesInforme([])).toEqual({ total: 0, abono: 0, saldo: 0 });
   });
 });
 

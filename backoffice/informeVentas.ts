@@ -152,16 +152,6 @@ export function montosFila(f: filaInformeVentas): montosFila {
   return { total, abono, saldo: total - abono };
 }
 
-/** Sums of the unrounded totals and payments; the balance is their difference. */
-export function totalesInforme(filas: readonly filaInformeVentas[]): montosFila {
-  let total = 0;
-  let abono = 0;
-  for (const f of filas) {
-    total += montoInforme(f.total);
-    abono += montoInforme(f.abono);
-  }
-  return { total, abono, saldo: total - abono };
-}
 
 // ---------------------------------------------------------------- printout
 
