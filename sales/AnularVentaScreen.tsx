@@ -124,6 +124,8 @@ export function AnularVentaScreen(): React.JSX.Element {
       });
       const nombre = nombreArchivoAnulacion(emisor.rut_empresa, nota.encabezado?.rut_clie, nota.encabezado?.folio);
       setAnulando(false);
+      // Lets the overlay close before the print dialog opens over the screen.
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
       const uri = await impresionGenericServ.procesarImpresion(impreso, 'imprimir', nombre);
       ofrecerCopiaPdf(uri, nombre);
       return true;

@@ -42,7 +42,9 @@ export function DocumentoPreviewModal({
           {contenido.maestro.map((f) => (
             <View key={f.etiqueta} style={styles.fila}>
               <Text style={[styles.etiqueta, regular]}>{f.etiqueta}</Text>
-              <Text style={[styles.valor, f.destacada ? [styles.total, bold] : regular]}>{f.valor}</Text>
+              <Text style={[styles.valor, f.destacada ? [styles.total, bold] : regular]} testID={`preview-valor-${f.etiqueta}`}>
+                {f.valor}
+              </Text>
             </View>
           ))}
 

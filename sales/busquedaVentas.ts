@@ -3,7 +3,7 @@
 
 import { formatMoney } from '../ui/formatMoney';
 
-import { enteroDe, textoPresente, type registro } from './documentoConsultado';
+import { comoTexto, enteroDe, textoPresente, type registro } from './documentoConsultado';
 import { getFechaHoy } from './fechas';
 import type { tipoDocumentoVenta } from './types';
 
@@ -86,7 +86,7 @@ export interface vistaFilaVenta {
 
 export function vistaFila(f: filaVentaEmitida): vistaFilaVenta {
   return {
-    titulo: `${textoPresente([f.tipo_doc])} N° ${textoPresente([f.numero])}`,
+    titulo: `${comoTexto(f.tipo_doc)} N° ${comoTexto(f.numero)}`,
     fecha: textoPresente([f.fecha]),
     nombre: textoPresente([f.num_clie__nom_clie], 'Sin nombre'),
     rut: textoPresente([f.num_clie__rut_clie]),
