@@ -40,7 +40,6 @@ export function CustomDrawerContent({ navigation, state }: DrawerContentComponen
   const verificando = useRef(false);
   const vivo = useRef(true);
   const medium = useFontStyle('500');
-  const semi = useFontStyle('600');
   const regular = useFontStyle('400');
 
   useEffect(() => {
@@ -131,19 +130,11 @@ export function CustomDrawerContent({ navigation, state }: DrawerContentComponen
     setFeedbackVisible(true);
   };
 
-  const identidad = getSessionInfo();
   const secciones = seccionesVisibles(offline, accesos);
 
   return (
     <View style={styles.fill}>
       <DrawerContentScrollView contentContainerStyle={styles.list} testID="side-menu">
-        {identidad ? (
-          <View style={styles.quien}>
-            <Text style={[styles.quienUsuario, semi]}>{identidad.usuario}</Text>
-            <Text style={[styles.quienEmpresa, regular]}>{identidad.rut_empresa}</Text>
-          </View>
-        ) : null}
-
         {!offline ? (
           <Entrada
             icono="home"
@@ -264,16 +255,6 @@ function Entrada({ icono, texto, activa = false, atenuada = false, onPress, test
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.surface },
   list: { paddingVertical: Spacing.sm },
-  quien: {
-    paddingTop: Spacing.sm,
-    paddingHorizontal: Spacing.md + Spacing.sm,
-    paddingBottom: Spacing.sm + 4,
-    marginBottom: Spacing.sm,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.border,
-  },
-  quienUsuario: { fontSize: 16, color: Colors.text },
-  quienEmpresa: { fontSize: 13, color: Colors.textLight, marginTop: 2 },
   fila: {
     flexDirection: 'row',
     alignItems: 'center',
