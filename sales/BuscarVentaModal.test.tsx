@@ -155,6 +155,16 @@ describe('online list', () => {
 });
 
 describe('filters', () => {
+  it('online, a failed type list stays empty', async () => {
+    backend.buscarTiposDocumentosVenta.mockRejectedValue(new Error('Network Error'));
+    await abrir();
+    fireEvent.press(screen.getByText('Todos'));
+    expect(await screen.findByText('Buscar Tipo Documento')).toBeTruthy();
+    await act(async () => undefined);
+    expect(db.obtenerCacheMaestro).not.toHaveBeenCalled();
+    expect(screen.queryByText('BVE - BOLETA ELECTRONICA')).toBeNull();
+  });
+
   it('"Buscar" sends every filled field, the type from its picker and the dates as year-month-day', async () => {
     await abrir();
     fireEvent.changeText(screen.getByTestId('buscar-venta-numero'), ' 12 ');
@@ -232,6 +242,19 @@ describe('offline list', () => {
     expect(screen.getByText('BVE N° 57')).toBeTruthy();
     await finDeLista();
     expect(db.buscarVentasEmitidasOffline).toHaveBeenCalledTimes(1);
+  });
+
+  it('the type picker falls back to the types cached for offline work when the back office cannot be reached', async () => {
+    backend.buscarTiposDocumentosVenta.mockRejectedValue(new Error('Network Error'));
+    db.obtenerCacheMaestro.mockResolvedValue([{ tipo_doc: 'BVE', descrip: 'BOLETA ELECTRONICA' }]);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await abrir({ offline: true });
+    fireEvent.press(screen.getByText('Todos'));
+    const tipo = await screen.findByText('BVE - BOLETA ELECTRONICA');
+    expect(db.obtenerCacheMaestro).toHaveBeenCalledWith('tipos_documentos');
+    await act(async () => fireEvent.press(tipo));
+    await act(async () => fireEvent.press(screen.getByText('Buscar')));
+    expect(db.buscarVentasEmitidasOffline).toHaveBeenLastCalledWith({ tipo_doc: 'BVE' });
   });
 
   it('a row opens the stored payload; "Imprimir" prints its copy with the cached issuer', async () => {

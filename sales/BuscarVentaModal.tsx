@@ -21,6 +21,7 @@ import {
   filtrosVacios,
   listaInicial,
   TAMANO_PAGINA,
+  tiposCacheadosPorTexto,
   trasCarga,
   trasFalla,
   vistaFila,
@@ -111,6 +112,17 @@ export function BuscarVentaModal({ visible, onClose, offline = false }: BuscarVe
   useEffect(() => {
     if (visible) void cargarDatos(true);
   }, [visible, cargarDatos]);
+
+  /** The back office's sale types; offline, when it cannot be reached, those cached for offline work. */
+  const fetchTipos = async (texto: string): Promise<tipoDocumentoVenta[]> => {
+    try {
+      return (await backendService.buscarTiposDocumentosVenta(texto)) as tipoDocumentoVenta[];
+    } catch (error) {
+      if (!offline) throw error;
+      console.warn('Error al buscar tipos de documento, usando los guardados para modo offline:', contextoLog(error));
+      return tiposCacheadosPorTexto(await databaseService.obtenerCacheMaestro('tipos_documentos'), texto);
+    }
+  };
 
   const handleBuscar = (): void => void cargarDatos(true);
 
@@ -288,7 +300,7 @@ export function BuscarVentaModal({ visible, onClose, offline = false }: BuscarVe
       <SearchModal<tipoDocumentoVenta>
         visible={tipoVisible}
         title="Buscar Tipo Documento"
-        fetchData={(texto) => backendService.buscarTiposDocumentosVenta(texto) as Promise<tipoDocumentoVenta[]>}
+        fetchData={fetchTipos}
         keyExtractor={(t) => t.tipo_doc}
         renderItem={(t) => `${t.tipo_doc} - ${t.descrip ?? ''}`}
         onSelect={(t) => poner('tipoDoc', t)}

@@ -7,6 +7,7 @@ import {
   fechaParaFiltro,
   filtrosVacios,
   listaInicial,
+  tiposCacheadosPorTexto,
   trasCarga,
   trasFalla,
   vistaFila,
@@ -120,5 +121,28 @@ describe('paging', () => {
     const previo = { filas: pagina(50), offset: 50, hayMas: true };
     expect(trasFalla(previo, true)).toEqual({ filas: [], offset: 50, hayMas: true });
     expect(trasFalla(previo, false)).toBe(previo);
+  });
+});
+
+describe('cached sale types for the offline picker', () => {
+  const CACHE = [
+    { tipo_doc: 'BVE', descrip: 'BOLETA ELECTRONICA', cod_sii: 39 },
+    { tipo_doc: 'FVE', descrip: 'FACTURA ELECTRONICA', cod_sii: 33 },
+    { tipo_doc: 'VV', descrip: 'VALE DE VENTA', cod_sii: null },
+  ];
+
+  it.each([
+    ['', ['BVE', 'FVE', 'VV']],
+    ['  ', ['BVE', 'FVE', 'VV']],
+    ['fve', ['FVE']],
+    ['electr', ['BVE', 'FVE']],
+    ['Vale', ['VV']],
+    ['nada', []],
+  ])('text %p keeps %p', (texto, tipos) => {
+    expect(tiposCacheadosPorTexto(CACHE, texto).map((t) => t.tipo_doc)).toEqual(tipos);
+  });
+
+  it.each([null, {}, 'x', [null, 3, { descrip: 'sin tipo' }]])('%p holds no type', (cache) => {
+    expect(tiposCacheadosPorTexto(cache, '')).toEqual([]);
   });
 });

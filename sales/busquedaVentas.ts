@@ -73,6 +73,22 @@ export function campoDeFecha(fecha: Date): string {
   return getFechaHoy(fecha);
 }
 
+/**
+ * The cached sale types that match a picker text as the back office matches it:
+ * `tipo_doc` or `descrip` containing the text, ignoring case. Anything but a list is none.
+ */
+export function tiposCacheadosPorTexto(cache: unknown, texto: string): tipoDocumentoVenta[] {
+  if (!Array.isArray(cache)) return [];
+  const t = texto.trim().toLowerCase();
+  return cache.filter(
+    (f): f is tipoDocumentoVenta =>
+      typeof f === 'object' &&
+      f !== null &&
+      typeof (f as tipoDocumentoVenta).tipo_doc === 'string' &&
+      (t === '' || [(f as tipoDocumentoVenta).tipo_doc, (f as tipoDocumentoVenta).descrip].some((v) => comoTexto(v).toLowerCase().includes(t))),
+  );
+}
+
 /** A list row, online from the back office's sales report, offline from the pending sales. */
 export type filaVentaEmitida = registro;
 
