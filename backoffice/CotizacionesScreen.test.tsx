@@ -462,6 +462,25 @@ describe('load', () => {
     expect(screen.queryByTestId('cotizacion-numero')).toBeNull();
   });
 
+  it('a loaded line takes a fractional quantity in the editor and keeps its stored id', async () => {
+    await abrir();
+    await cargar();
+    await tocar('cotizacion-linea-0');
+    fireEvent.changeText(screen.getByTestId('cotizacion-editar-cantidad'), '1.5');
+    await tocar('cotizacion-editar-aplicar');
+    expect(__alerts()).toEqual([]);
+    expect(screen.getByText('1.5 x ARROZ')).toBeTruthy();
+    await tocar('cotizacion-linea-1');
+    expect(screen.getByTestId('cotizacion-editar-descrip').props.editable).toBe(true);
+    fireEvent.changeText(screen.getByTestId('cotizacion-editar-descrip2'), 'TAPA BLANDA');
+    await tocar('cotizacion-editar-aplicar');
+    await tocar('cotizacion-grabar');
+    await pulsar('Sí');
+    await esperar();
+    const cuerpo = bs.modificarCotizacion.mock.calls[0][0] as { detalles: Rec[] };
+    expect(cuerpo.detalles.map((l) => [l.id_item, l.cantidad, l.descrip2])).toEqual([[11, 1.5, ''], [12, 1, 'TAPA BLANDA']]);
+  });
+
   it('a change removes a stored line with a marker, keeps the state and sends today\'s date', async () => {
     await abrir();
     await cargar();
@@ -472,7 +491,7 @@ describe('load', () => {
     await pulsar('Sí');
     await esperar();
     const cuerpo = bs.modificarCotizacion.mock.calls[0][0] as { encabezado: Rec; detalles: Rec[] };
-    expect(cuerpo.encabezado).toMatchObject({ cotiza: 500, estado: 4, fecha: getFechaHoyISO(), validez: 15, cod_pago: 'CR', cod_bode: '02' });
+    expect(cuerpo.encabezado).toMatchObject({ cotiza: 500, estado: 4, fecha: getFechaHoyISO(), validez: 15, cod_pago: 'CR', cod_bode: '02', tipo_precio: 2 });
     expect(cuerpo.detalles.map((l) => [l.id_item, l.cotiza, l.cod_prod])).toEqual([[12, 500, 'L1'], [-11, 500, '']]);
   });
 });

@@ -84,7 +84,6 @@ export function CotizacionesScreen(): React.JSX.Element {
   // What a load found, applied once the header set-up of its clearing has ended.
   const [seleccionPendiente, setSeleccionPendiente] = useState<seleccionCargada | null>(null);
   const cargas = useRef(0);
-  const preparandoImpresion = useRef(false);
   const negrita = useFontStyle('700');
   const normal = useFontStyle('400');
 
@@ -174,8 +173,6 @@ export function CotizacionesScreen(): React.JSX.Element {
       showAlert('Aviso', motivo ?? MSG_FALLO_IMPRESION);
       return;
     }
-    if (preparandoImpresion.current) return;
-    preparandoImpresion.current = true;
     let doc: documentoImpresion;
     try {
       const emisor = emisorDeEmpresa(await backendService.getEmpresaDatos());
@@ -187,8 +184,6 @@ export function CotizacionesScreen(): React.JSX.Element {
       console.error('Error al imprimir cotización:', contextoLog(error));
       showAlert('Aviso', MSG_FALLO_IMPRESION);
       return;
-    } finally {
-      preparandoImpresion.current = false;
     }
     const archivo = nombrePdfCotizacion(numero);
     setOverlay(null);
@@ -480,7 +475,7 @@ export function CotizacionesScreen(): React.JSX.Element {
       />
       <CotizacionEditarLineaModal documento={m} />
 
-      <Modal visible={overlay !== null} transparent animationType="fade">
+      <Modal visible={overlay !== null} transparent animationType="fade" onRequestClose={() => undefined}>
         <View style={styles.overlay} testID="cotizacion-overlay">
           <View style={styles.overlayCaja}>
             <ActivityIndicator size="large" color={Colors.primary} />
