@@ -11,6 +11,11 @@ export async function openUrl(url: string): Promise<void> {
   await Linking.openURL(url);
 }
 
+/** Whether some installed application takes this link. */
+export async function canOpenUrl(url: string): Promise<boolean> {
+  return Linking.canOpenURL(url);
+}
+
 /** Hands a downloaded package to the system installer through a content:// address it may read. */
 export async function installPackage(fileUri: string): Promise<void> {
   const data = await contentUriFor(fileUri);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { __failNextLink } from '../../platform/node/links';
+import { __failNextLink, __setCanOpenUrl } from '../../platform/node/links';
 import { setToken } from '../../services/backend/tokens';
 import { config } from '../config';
 import { accessToken, alerts, linkHooks, prepareDevice, releaseDevice } from '../testing/appHarness';
@@ -62,6 +62,16 @@ describe('the about screen', () => {
     __failNextLink(new Error('no handler'));
     await tapContact();
     expect(alerts.__alerts().map((a) => `${a.title} / ${a.message}`)).toEqual(['Aviso / No se pudo abrir WhatsApp.']);
+  });
+
+  it('no application for the link ends in the "Verifique que esté instalado." alert and opens nothing', async () => {
+    render(<AcercaDeScreen />);
+    __setCanOpenUrl(false);
+    await tapContact();
+    expect(alerts.__alerts().map((a) => `${a.title} / ${a.message}`)).toEqual([
+      'Aviso / No se pudo abrir WhatsApp. Verifique que esté instalado.',
+    ]);
+    expect(opened()).toEqual([]);
   });
 
   it('an empty contacts list shows no support card', () => {

@@ -1,6 +1,6 @@
 // Support chat: the filled message and the click-to-chat link, and opening it.
 import { showAlert } from '../../platform/alert';
-import { openUrl } from '../../platform/links';
+import { canOpenUrl, openUrl } from '../../platform/links';
 import { config } from '../config';
 
 export const SIN_SESION = '(sin sesión)';
@@ -45,7 +45,12 @@ export function textoPlataforma(os: string, version: string | number | null | un
 /** Opens the chat; failures end in an alert of their own. */
 export async function abrirWhatsApp(telefono: string, mensaje: string): Promise<void> {
   try {
-    await openUrl(enlaceChat(telefono, mensaje));
+    const enlace = enlaceChat(telefono, mensaje);
+    if (!(await canOpenUrl(enlace))) {
+      showAlert('Aviso', 'No se pudo abrir WhatsApp. Verifique que esté instalado.');
+      return;
+    }
+    await openUrl(enlace);
   } catch (error) {
     console.error('Error al abrir WhatsApp:', { error: error instanceof Error ? error.message : String(error) });
     showAlert('Aviso', 'No se pudo abrir WhatsApp.');

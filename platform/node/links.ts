@@ -14,6 +14,17 @@ export async function openUrl(url: string): Promise<void> {
   failIfAsked();
 }
 
+let canOpen = true;
+
+export async function canOpenUrl(_url: string): Promise<boolean> {
+  return canOpen;
+}
+
+/** Test hook: what canOpenUrl answers. */
+export function __setCanOpenUrl(value: boolean): void {
+  canOpen = value;
+}
+
 export async function installPackage(fileUri: string): Promise<void> {
   calls.push({ kind: 'installPackage', fileUri });
   failIfAsked();
@@ -37,4 +48,5 @@ export function __failNextLink(error: Error): void {
 export function __resetLinks(): void {
   calls.length = 0;
   failNext = null;
+  canOpen = true;
 }
