@@ -1,40 +1,30 @@
-// The component each drawer route shows: the built screen, or a placeholder
-// until it lands (replace the entry with the screen's component).
+// The component each drawer route shows.
 import React from 'react';
 
 import { ClientesScreen } from '../../backoffice/ClientesScreen';
 import { ComprobanteTraspasoScreen } from '../../backoffice/ComprobanteTraspasoScreen';
+import { CotizacionesScreen } from '../../backoffice/CotizacionesScreen';
+import { InformeVentasScreen } from '../../backoffice/InformeVentasScreen';
 import { ResumenVentasScreen } from '../../backoffice/ResumenVentasScreen';
 import { GestionCafScreen } from '../../offline/CafScreen';
 import { CertificadoScreen } from '../../offline/CertificadoScreen';
 import { ConfiguracionOfflineScreen } from '../../offline/ConfiguracionOfflineScreen';
 import { DatabaseBrowserScreen } from '../../offline/DatabaseBrowserScreen';
 import { ConfiguracionScreen } from '../../printing/ConfiguracionScreen';
+import { AnularVentaScreen } from '../../sales/AnularVentaScreen';
 import { VentasScreen } from '../../sales/VentasScreen';
 import { AcercaDeScreen } from '../about/AcercaDeScreen';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
-import { DRAWER_ROUTES, type DrawerRouteName } from './routes';
-
-function placeholder(title: string): React.ComponentType {
-  function Placeholder(): React.JSX.Element {
-    return <PlaceholderScreen title={title} />;
-  }
-  Placeholder.displayName = `Placeholder(${title})`;
-  return Placeholder;
-}
-
-const placeholders = Object.fromEntries(DRAWER_ROUTES.map((r) => [r.name, placeholder(r.title)])) as Record<
-  DrawerRouteName,
-  React.ComponentType
->;
+import type { DrawerRouteName } from './routes';
 
 export const DRAWER_SCREENS: Record<DrawerRouteName, React.ComponentType> = {
-  ...placeholders,
   Dashboard: DashboardScreen,
   AcercaDe: AcercaDeScreen,
   CrearVenta: VentasScreen,
+  AnularVenta: AnularVentaScreen,
   Clientes: ClientesScreen,
+  Cotizaciones: CotizacionesScreen,
+  InformeVentas: InformeVentasScreen,
   Configuracion: ConfiguracionScreen,
   ConfiguracionOffline: ConfiguracionOfflineScreen,
   GestionCaf: GestionCafScreen,
