@@ -1,5 +1,7 @@
 // Number and date forms of the sales summary (pure).
 
+import { formatWhole } from '../ui/formatMoney';
+
 /** A finite number unchanged; a text gives the decimal number it begins with; else NaN. */
 export function leerDecimal(v: unknown): number {
   if (typeof v === 'number') return v;
@@ -27,16 +29,8 @@ export function redondear(n: number): number {
   return Math.round(n) || 0;
 }
 
-function agrupar(digitos: string): string {
-  return digitos.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
-
 /** A whole number in the es-CL form: "." between groups of three digits, no decimals. */
-export function miles(n: number): string {
-  const entero = Number.isFinite(n) ? redondear(n) : 0;
-  const digitos = BigInt(Math.abs(entero)).toString();
-  return `${entero < 0 ? '-' : ''}${agrupar(digitos)}`;
-}
+export const miles: (n: number) => string = formatWhole;
 
 /** The summary number format of a raw value: 1.234.567; 0 for what is no number. */
 export function formatoCL(v: unknown): string {

@@ -1,4 +1,5 @@
 // Printing forms of RUTs, dates and document names.
+import { groupThousands } from '../ui/formatMoney';
 
 /** SII code → printed document name. */
 export const NOMBRES_DOCUMENTO_SII: Readonly<Record<number, string>> = Object.freeze({
@@ -23,7 +24,7 @@ export function formatRutChileno(rut: string | number | null | undefined): strin
   const limpio = original.replace(/[^0-9kK]/g, '');
   if (limpio.length < 7) return original;
   const dv = limpio.slice(-1).toUpperCase();
-  const cuerpo = limpio.slice(0, -1).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const cuerpo = groupThousands(limpio.slice(0, -1));
   return `${cuerpo}-${dv}`;
 }
 

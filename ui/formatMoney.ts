@@ -20,20 +20,26 @@ function toNumber(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-function groupThousands(digits: string): string {
+/** "." before every group of three digits of a string of digits (es-CL). */
+export function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+/** A number as a grouped whole number with a leading "-" when negative; not finite gives "0". */
+export function formatWhole(n: number): string {
+  // Math.round sends halves towards plus infinity (2.5 → 3, -2.5 → -2) and,
+  // unlike floor(n + 0.5), never rounds 0.49999999999999994 up. "|| 0" drops
+  // the sign of -0.
+  const whole = Number.isFinite(n) ? Math.round(n) || 0 : 0;
+  // BigInt writes every digit where toString() would switch to "1e+21".
+  const digits = BigInt(Math.abs(whole)).toString();
+  return `${whole < 0 ? '-' : ''}${groupThousands(digits)}`;
 }
 
 export function formatMoney(value: unknown): string {
   const n = toNumber(value);
   if (n === null) return '$0';
-  // Math.round sends halves towards plus infinity (2.5 → 3, -2.5 → -2) and,
-  // unlike floor(n + 0.5), never rounds 0.49999999999999994 up. "|| 0" drops
-  // the sign of -0.
-  const whole = Math.round(n) || 0;
-  // BigInt writes every digit where toString() would switch to "1e+21".
-  const digits = BigInt(Math.abs(whole)).toString();
-  return `$${whole < 0 ? '-' : ''}${groupThousands(digits)}`;
+  return `$${formatWhole(n)}`;
 }
 
 export default formatMoney;

@@ -1,4 +1,5 @@
 // Formats and the page frame shared by the print service's templates.
+import { groupThousands } from '../../ui/formatMoney';
 import { estrictoNumero, texto } from '../lectura';
 import { PAPER_PRESETS, type paperPreset } from '../paperPresets';
 import type { ventaPlantilla } from './types';
@@ -22,15 +23,13 @@ export const NOMBRES_DOCUMENTO_SERVICIO: Readonly<Record<number, string>> = Obje
 /** The generic client as these templates recognise it: this exact text. */
 export const RUT_GENERICO = '66666666-6';
 
-const miles = (digitos: string) => digitos.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-
 /** "12345678-9" → "12.345.678-9"; the check character as written; without exactly one hyphen, unchanged. */
 export function formatRut(rut: unknown): string {
   const original = texto(rut);
   if (original === '') return '';
   const partes = original.replace(/\./g, '').split('-');
   if (partes.length !== 2) return original;
-  return `${miles(partes[0])}-${partes[1]}`;
+  return `${groupThousands(partes[0])}-${partes[1]}`;
 }
 
 /** The name passed when not empty; else the table name of the code; else "DOCUMENTO TRIBUTARIO". */
