@@ -42,12 +42,16 @@ function partesFecha(fecha: string): [string, string, string] | null {
   return partes.length === 3 ? [partes[0], partes[1], partes[2]] : null;
 }
 
+/** "Y-M-D" (a time after a blank or "T" left out) → "D/M/Y" as written; other texts unchanged. */
+export function conBarras(texto: string): string {
+  const p = partesFecha(texto);
+  return p ? `${p[2]}/${p[1]}/${p[0]}` : texto;
+}
+
 /** Year-month-day (with or without time) → "DD/MM/YYYY" as written; '' → today; other texts unchanged. */
 export function fechaACorto(fecha: string | null | undefined): string {
   if (fecha === undefined || fecha === null || fecha === '') return hoyCorto();
-  const texto = String(fecha);
-  const p = partesFecha(texto);
-  return p ? `${p[2]}/${p[1]}/${p[0]}` : texto;
+  return conBarras(String(fecha));
 }
 
 const MESES = [

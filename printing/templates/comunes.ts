@@ -1,5 +1,6 @@
 // Formats and the page frame shared by the print service's templates.
 import { groupThousands } from '../../ui/formatMoney';
+import { conBarras } from '../formatos';
 import { estrictoNumero, texto } from '../lectura';
 import { PAPER_PRESETS, type paperPreset } from '../paperPresets';
 import type { ventaPlantilla } from './types';
@@ -107,7 +108,5 @@ export function pagina(m: marcoPagina): string {
 
 /** "YYYY-M-D" (a time after a blank or "T" left out) → "D/M/YYYY" as written; other texts unchanged. */
 export function fechaConBarras(fecha: unknown): string {
-  const t = texto(fecha);
-  const partes = t.replace('T', ' ').split(' ')[0].split('-');
-  return partes.length === 3 ? `${partes[2]}/${partes[1]}/${partes[0]}` : t;
+  return conBarras(texto(fecha));
 }
