@@ -1,21 +1,14 @@
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 import { cacheDirectory, writeBase64 } from '../../platform/node/files';
-import { api } from './api';
 import { backendService as bs } from './backendService';
 import { getCachedCertificado, setCachedCertificado, setEmpresaHash, setToken } from './tokens';
-import { espiarConsola, partesMultipart, reiniciarSesion, servidorPrueba, textoDeConsola, tokenDePrueba, type ServidorPrueba } from './testkit';
+import { espiarConsola, partesMultipart, textoDeConsola, tokenDePrueba } from './testkit';
+import { servidorDelArchivo } from './testServidor';
 
-let stub: ServidorPrueba;
+const stub = servidorDelArchivo();
 
-beforeAll(async () => {
-  stub = await servidorPrueba();
-});
-afterAll(() => stub.close());
 beforeEach(() => {
-  reiniciarSesion();
-  api.defaults.baseURL = stub.url;
-  stub.peticiones.length = 0;
   stub.responder = () => ({ body: { estado: 1, mensaje: 'CAF cargado' } });
   setToken(tokenDePrueba({ rut_empresa: '76543210-3', usuario: 'ADMIN', exp: Math.floor(Date.now() / 1000) + 3600 }));
   setEmpresaHash('clave');

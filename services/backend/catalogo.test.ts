@@ -4,18 +4,12 @@ import { api } from './api';
 import { backendService as bs } from './backendService';
 import { CAMPOS_CLIENTE, CAMPOS_CLIENTE_EDICION } from './consultas';
 import { setEmpresaHash, setToken } from './tokens';
-import { reiniciarSesion, servidorPrueba, tokenDePrueba, type ServidorPrueba } from './testkit';
+import { reiniciarSesion, tokenDePrueba } from './testkit';
+import { servidorDelArchivo } from './testServidor';
 
-let stub: ServidorPrueba;
+const stub = servidorDelArchivo();
 
-beforeAll(async () => {
-  stub = await servidorPrueba();
-});
-afterAll(() => stub.close());
 beforeEach(() => {
-  reiniciarSesion();
-  api.defaults.baseURL = stub.url;
-  stub.peticiones.length = 0;
   stub.responder = (p) => ({ body: p.path.startsWith('/reports/') ? [] : {} });
   setToken(tokenDePrueba({ rut_empresa: '76543210-3', usuario: 'CAJERO', exp: Math.floor(Date.now() / 1000) + 3600 }));
   setEmpresaHash('clave');

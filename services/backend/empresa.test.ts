@@ -3,24 +3,14 @@ jest.mock('expo/virtual/env', () => ({ env: process.env }));
 import { createHash } from 'node:crypto';
 
 import * as crypto from '../../platform/node/crypto';
-import { api } from './api';
 import { backendService as bs } from './backendService';
 import * as busqueda from './busquedaClave';
-import { espiarConsola, reiniciarSesion, servidorPrueba, type ServidorPrueba } from './testkit';
+import { espiarConsola } from './testkit';
+import { servidorDelArchivo } from './testServidor';
 
 const clave = (texto: string) => createHash('sha256').update(texto, 'utf8').digest('hex');
 
-let stub: ServidorPrueba;
-
-beforeAll(async () => {
-  stub = await servidorPrueba();
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  reiniciarSesion();
-  api.defaults.baseURL = stub.url;
-  stub.peticiones.length = 0;
-});
+const stub = servidorDelArchivo();
 afterEach(() => jest.restoreAllMocks());
 
 const EMPRESAS = [

@@ -37,18 +37,12 @@ import { backendService as bs } from './backendService';
 import { setClock } from './clock';
 import { CERT_CACHE_TTL_MS, getCachedCertificado, setCachedCertificado, USUARIOS_PRIVILEGIADOS, type VigenciaCertificado } from './permisos';
 import { setIdentidadOffline, setToken } from './tokens';
-import { espiarConsola, reiniciarSesion, servidorPrueba, tokenDePrueba, type Responder, type ServidorPrueba } from './testkit';
+import { espiarConsola, reiniciarSesion, tokenDePrueba, type Responder } from './testkit';
+import { servidorDelArchivo } from './testServidor';
 
-let stub: ServidorPrueba;
+const stub = servidorDelArchivo();
 
-beforeAll(async () => {
-  stub = await servidorPrueba();
-});
-afterAll(() => stub.close());
 beforeEach(() => {
-  reiniciarSesion();
-  api.defaults.baseURL = stub.url;
-  stub.peticiones.length = 0;
   mockDb.config.clear();
   mockDb.cache.clear();
   mockDb.fallar.clear();

@@ -1,21 +1,11 @@
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
-import { api } from './api';
 import { backendService as bs } from './backendService';
 import { type Fila } from './consultas';
-import { espiarConsola, reiniciarSesion, servidorPrueba, type PeticionRegistrada, type ServidorPrueba } from './testkit';
+import { espiarConsola, type PeticionRegistrada } from './testkit';
+import { servidorDelArchivo } from './testServidor';
 
-let stub: ServidorPrueba;
-
-beforeAll(async () => {
-  stub = await servidorPrueba();
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  reiniciarSesion();
-  api.defaults.baseURL = stub.url;
-  stub.peticiones.length = 0;
-});
+const stub = servidorDelArchivo();
 
 // Three goods, one kit and one service.
 const PRODUCTOS: Fila[] = [
