@@ -591,12 +591,16 @@ describe('print', () => {
     expect(screen.queryByTestId('cotizacion-overlay')).toBeNull();
   });
 
-  it('a print that fails after the choice says so', async () => {
+  it.each(['Imprimir', 'Guardar PDF'])('a failed render after "%s" shows nothing', async (boton) => {
     procesar.mockRejectedValue(new Error('sin impresora'));
     await abrir();
     await cargar();
     await tocar('cotizacion-imprimir');
-    await pulsar('Imprimir');
-    expect(ultima()).toMatchObject({ title: 'Aviso', message: 'No se pudo imprimir el documento' });
+    const alertas = __alerts().length;
+    await pulsar(boton);
+    await esperar();
+    expect(procesar).toHaveBeenCalledTimes(1);
+    expect(__alerts()).toHaveLength(alertas - 1);
+    expect(console.warn).toHaveBeenCalledWith('Error al procesar impresión de cotización:', expect.anything());
   });
 });

@@ -58,7 +58,6 @@ export const MSG_FALTA_ENCABEZADO = 'Debe seleccionar Sucursal, Bodega, Vendedor
 export const MSG_FALLO_GUARDAR = 'No se pudo guardar la cotización';
 export const MSG_FALLO_CARGAR = 'No se pudo cargar la cotización';
 export const MSG_FALLO_ELIMINAR = 'No se pudo eliminar la cotización';
-export const MSG_FALLO_IMPRIMIR_DOCUMENTO = 'No se pudo imprimir el documento';
 
 const SIN_PERMISOS: PermisosArchivo = { acceso: false, agregar: false, modificar: false, eliminar: false };
 
@@ -155,12 +154,12 @@ export function CotizacionesScreen(): React.JSX.Element {
 
   // ---- Print ----
 
+  // Started from the dialog and not awaited: the screen shows nothing of its outcome.
   const procesar = async (doc: documentoImpresion, accion: 'imprimir' | 'compartir', archivo: string): Promise<void> => {
     try {
       await impresionGenericServ.procesarImpresion(doc, accion, archivo);
     } catch (error) {
-      console.error('Error al imprimir cotización:', contextoLog(error));
-      showAlert('Aviso', MSG_FALLO_IMPRIMIR_DOCUMENTO);
+      console.warn('Error al procesar impresión de cotización:', { archivo, ...contextoLog(error) });
     }
   };
 
