@@ -1,5 +1,5 @@
-// The sales-report table: header, one row per sale (long press opens its
-// preview) and the totals, in an area that scrolls sideways, at least 700 pt wide.
+// The sales-report table: header and one row per sale (long press opens its
+// preview), in an area that scrolls sideways, at least 700 pt wide.
 import React from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
