@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { alerts, accessToken, prepareDevice, releaseDevice } from '../app/testing/appHarness';
 import { buildCafXml } from '../devserver/caf';
 import { startDevServer } from '../devserver/server';
-import * as picker from '../platform/documentPicker';
+import type * as picker from '../platform/documentPicker';
 import * as files from '../platform/files';
 import { api } from '../services/backend/api';
 import { backendService } from '../services/backend/backendService';
@@ -13,12 +13,7 @@ import { partesMultipart, servidorPrueba, type PeticionRegistrada, type Respuest
 import { setToken } from '../services/backend/tokens';
 import { Colors } from '../ui/theme';
 import { GestionCafScreen } from './CafScreen';
-
-const pick = picker as typeof picker & {
-  __setNextPick(r: picker.PickedDocument | null | Error): void;
-  __pickRequests(): picker.PickOptions[];
-  __resetDocumentPicker(): void;
-};
+import { elegirArchivo, pick } from './test/elegirArchivo';
 
 const RUT = '76543210-3';
 const TIPOS = [
@@ -185,17 +180,7 @@ async function abrirModal(): Promise<void> {
   await screen.findByText('Cargar Archivo CAF');
 }
 
-/** Picks `archivo` and waits until the modal has judged it: an alert, or the file's name on screen. */
-async function elegir(archivo: picker.PickedDocument | null | Error): Promise<void> {
-  const antes = alerts.__alerts().length;
-  pick.__setNextPick(archivo);
-  await act(async () => fireEvent.press(screen.getByTestId('cargar-caf-archivo')));
-  if (archivo === null) return;
-  await waitFor(() => {
-    const nombre = archivo instanceof Error ? null : archivo.name;
-    expect(alerts.__alerts().length > antes || (nombre !== null && screen.queryByText(nombre) !== null)).toBe(true);
-  });
-}
+const elegir = (archivo: picker.PickedDocument | null | Error) => elegirArchivo('cargar-caf-archivo', archivo);
 
 describe('upload modal', () => {
   it('an accepted file shows its data; the upload posts it after the confirmation and refreshes the status', async () => {

@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import { alerts, accessToken, prepareDevice, releaseDevice } from '../app/testing/appHarness';
 import { startDevServer } from '../devserver/server';
-import * as picker from '../platform/documentPicker';
+import type * as picker from '../platform/documentPicker';
 import * as files from '../platform/files';
 import { api } from '../services/backend/api';
 import { backendService } from '../services/backend/backendService';
@@ -14,11 +14,7 @@ import { servidorPrueba, type PeticionRegistrada, type Respuesta, type ServidorP
 import { setToken } from '../services/backend/tokens';
 import { Colors } from '../ui/theme';
 import { CertificadoScreen } from './CertificadoScreen';
-
-const pick = picker as typeof picker & {
-  __setNextPick(r: picker.PickedDocument | null | Error): void;
-  __resetDocumentPicker(): void;
-};
+import { elegirArchivo, pick } from './test/elegirArchivo';
 
 const RUT = '76543210-3';
 const CLAVE = '  Secreta 123  ';
@@ -165,17 +161,7 @@ async function abrirModal(): Promise<void> {
   await screen.findByText('Cargar Certificado Digital');
 }
 
-/** Picks `elegido` and waits until the modal has judged it: an alert, or the file's name on screen. */
-async function elegir(elegido: picker.PickedDocument | null | Error): Promise<void> {
-  const antes = alerts.__alerts().length;
-  pick.__setNextPick(elegido);
-  await act(async () => fireEvent.press(screen.getByTestId('cargar-certificado-archivo')));
-  if (elegido === null) return;
-  await waitFor(() => {
-    const nombre = elegido instanceof Error ? null : elegido.name;
-    expect(alerts.__alerts().length > antes || (nombre !== null && screen.queryByText(nombre) !== null)).toBe(true);
-  });
-}
+const elegir = (elegido: picker.PickedDocument | null | Error) => elegirArchivo('cargar-certificado-archivo', elegido);
 
 const DER = Buffer.from([0x30, 0x82, 0x05, 0xfe, 0x02, 0x01, 0x03, 0x30, 0x82, 0x05, 0xc4, 0x06]);
 const botonCargar = () => screen.getByTestId('cargar-certificado-confirmar');
