@@ -232,6 +232,7 @@ describe('confirm view', () => {
     ['a service with stock 0', DESPACHO, 0, true, 'Stock (Bod 01): 0'],
     ['a stock that reads null', AZUCAR, null, true, 'Stock (Bod 01): N/D'],
     ['goods at 0 without the rule (quotations)', AZUCAR, 0, false, 'Stock (Bod 01): 0'],
+    ['a product whose log_serv is the text "0", not the number', { ...AZUCAR, log_serv: '0' }, 0, true, 'Stock (Bod 01): 0'],
   ])('%s is not blocked', async (_caso, producto, stock, requiereStockPositivo, linea) => {
     backend.obtenerStockProducto.mockResolvedValue(stock);
     await elegir(producto, { requiereStockPositivo });

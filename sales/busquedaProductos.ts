@@ -17,11 +17,6 @@ export function esUno(v: unknown): boolean {
   return v === 1 || (typeof v === 'string' && v.trim() === '1');
 }
 
-/** 0 as a number or as text. */
-function esCero(v: unknown): boolean {
-  return v === 0 || (typeof v === 'string' && v.trim() === '0');
-}
-
 export const esServicio = (p: productoCatalogo): boolean => esUno(p.log_serv);
 export const esKit = (p: productoCatalogo): boolean => esUno(p.log_kit);
 
@@ -90,14 +85,17 @@ export function leerCantidad(t: string): number {
   return DECIMAL.test(limpio) ? Number(limpio) : Number.NaN;
 }
 
-/** Goods without stock under the positive-stock rule; a service, an unknown or a loading stock never blocks. */
+/**
+ * Goods without stock under the positive-stock rule: only a `log_serv` that is the
+ * number 0 counts as goods here; a service, an unknown or a loading stock never blocks.
+ */
 export function productoBloqueado(
   p: productoCatalogo,
   requiereStockPositivo: boolean,
   stock: number | null,
   cargandoStock: boolean,
 ): boolean {
-  return requiereStockPositivo && esCero(p.log_serv) && !cargandoStock && stock !== null && stock <= 0;
+  return requiereStockPositivo && p.log_serv === 0 && !cargandoStock && stock !== null && stock <= 0;
 }
 
 export const MENSAJE_CANTIDAD = 'La cantidad debe ser mayor a 0';
