@@ -142,6 +142,15 @@ describe('resumenDocumento', () => {
     ]);
   });
 
+  it.each([
+    ['a zero-filled header number', { numero: '0000000501' }, '7', '501'],
+    ['a numeric header number', { numero: 501 }, '7', '501'],
+    ['no header number: the typed one', {}, '0012', '12'],
+  ])('"Numero:" from %s', (_caso, encabezado, tecleado, numero) => {
+    const r = resumenDocumento({ encabezado, detalle: [], referencias: [], ted: null }, tecleado);
+    expect(r.antesCliente[1]).toEqual({ etiqueta: 'Numero:', valor: numero });
+  });
+
   it('the client number comes from the header when the client record has none', () => {
     const r = resumenDocumento({ encabezado: { num_clie: 44, cliente: { rut_clie: '1-9' } }, detalle: [], referencias: [], ted: null }, '1');
     expect(r.cliente.identificacion).toBe('N°: 44 | RUT: 1-9');

@@ -115,8 +115,9 @@ function cantidadOUno(v: unknown): number {
 export function resumenDocumento(doc: documentoConsultado, numeroTecleado: string): resumenDocumento {
   const h = doc.encabezado;
   const c = anidado(h, 'cliente');
-  const tecleado = parseInt(numeroTecleado, 10);
-  const numero = textoPresente([h.numero], Number.isNaN(tecleado) ? '' : String(tecleado));
+  // The header's number, else the typed one, read as an integer: a zero-filled folio loses its zeros.
+  const leido = enteroDe(primerPresente(h.numero, numeroTecleado));
+  const numero = Number.isNaN(leido) ? '' : String(leido);
   const despues: filaDocumento[] = [
     { etiqueta: 'Forma Pago:', valor: textoPresente([anidado(h, 'pago').descrip, h.cod_pago], '-') },
     { etiqueta: 'Neto:', valor: formatMoney(primerPresente(h.tot_neto) ?? 0) },
