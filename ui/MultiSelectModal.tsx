@@ -4,8 +4,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from './Button';
 import { useFontStyle } from './fonts';
 import {
-  CloseGlyph,
   ModalFrame,
+  ModalHeading,
   Spinner,
   errorMessage,
   rowStyles,
@@ -57,7 +57,6 @@ export function MultiSelectModal<T>({
   const fetchRef = useLatest(fetchData);
   const keyRef = useLatest(keyExtractor);
   const initialRef = useLatest(initialSelected);
-  const titleFont = useFontStyle('700');
   const rowFont = useFontStyle('400');
 
   const loadData = useCallback(async (): Promise<void> => {
@@ -103,12 +102,7 @@ export function MultiSelectModal<T>({
       backdropStyle={styles.backdrop}
       testID="multi-select-modal"
     >
-      <View style={styles.heading}>
-        <Text style={[styles.title, titleFont]} numberOfLines={2}>
-          {title}
-        </Text>
-        <CloseGlyph onPress={onClose} />
-      </View>
+      <ModalHeading title={title} onClose={onClose} />
       {loading ? (
         <Spinner />
       ) : (
@@ -147,8 +141,6 @@ export function MultiSelectModal<T>({
 const styles = StyleSheet.create({
   backdrop: { padding: Spacing.lg },
   panel: { maxHeight: '80%', padding: Spacing.lg },
-  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: Spacing.md },
-  title: { flex: 1, fontSize: 20, fontWeight: '700', color: Colors.primary, marginRight: Spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center' },
   box: {
     width: 24,

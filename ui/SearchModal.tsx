@@ -4,8 +4,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFontStyle } from './fonts';
 import { Input } from './Input';
 import {
-  CloseGlyph,
   ModalFrame,
+  ModalHeading,
   Spinner,
   errorMessage,
   rowStyles,
@@ -49,7 +49,6 @@ export function SearchModal<T>({
   const [texto, setTexto] = useState('');
   const requests = useRequestSequence();
   const fetchRef = useLatest(fetchData);
-  const titleFont = useFontStyle('700');
   const rowFont = useFontStyle('400');
 
   const handleSearch = useCallback(
@@ -81,12 +80,7 @@ export function SearchModal<T>({
 
   return (
     <ModalFrame visible={visible} onRequestClose={onClose} panelStyle={styles.panel} testID="search-modal">
-      <View style={styles.heading}>
-        <Text style={[styles.title, titleFont]} numberOfLines={2}>
-          {title}
-        </Text>
-        <CloseGlyph onPress={onClose} />
-      </View>
+      <ModalHeading title={title} onClose={onClose} />
       <View style={styles.searchRow}>
         <Input
           label="Buscar"
@@ -119,8 +113,6 @@ export function SearchModal<T>({
 
 const styles = StyleSheet.create({
   panel: { marginHorizontal: 4, maxHeight: '95%', padding: Spacing.md },
-  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: Spacing.md },
-  title: { flex: 1, fontSize: 20, fontWeight: '700', color: Colors.primary, marginRight: Spacing.sm },
   searchRow: { flexDirection: 'row', alignItems: 'flex-end' },
   field: { flex: 1 },
   // Level with the bottom of the field's frame, above the Input's own gap.

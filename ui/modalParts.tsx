@@ -1,4 +1,4 @@
-// Building blocks of the pick-list dialogs: the dimmed frame, the close glyph,
+// Building blocks of the pick-list dialogs: the dimmed frame, the title row, the close glyph,
 // the spinner, result normalisation and the guard against stale answers.
 import React, { useEffect, useRef } from 'react';
 import {
@@ -6,12 +6,14 @@ import {
   Modal,
   Pressable,
   StyleSheet,
+  Text,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { Colors, Radius } from './theme';
+import { useFontStyle } from './fonts';
+import { Colors, Radius, Spacing } from './theme';
 import { ZvIcon } from './ZvIcon';
 
 /** What a caller's search function may answer, directly or asynchronously. */
@@ -102,6 +104,19 @@ export function CloseGlyph({ onPress }: { onPress: () => void }): React.JSX.Elem
   );
 }
 
+/** The pick-lists' title row: a bold title of up to two lines and the close glyph. */
+export function ModalHeading({ title, onClose }: { title: string; onClose: () => void }): React.JSX.Element {
+  const titleFont = useFontStyle('700');
+  return (
+    <View style={frame.heading}>
+      <Text style={[frame.title, titleFont]} numberOfLines={2}>
+        {title}
+      </Text>
+      <CloseGlyph onPress={onClose} />
+    </View>
+  );
+}
+
 export function Spinner(): React.JSX.Element {
   return <ActivityIndicator size="large" color={Colors.primary} style={frame.spinner} testID="modal-spinner" />;
 }
@@ -110,6 +125,8 @@ const frame = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', justifyContent: 'center' },
   panel: { backgroundColor: Colors.surface, borderRadius: Radius.lg },
   close: { padding: 2 },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: Spacing.md },
+  title: { flex: 1, fontSize: 20, fontWeight: '700', color: Colors.primary, marginRight: Spacing.sm },
   spinner: { paddingVertical: 24 },
 });
 
