@@ -242,6 +242,29 @@ describe('offline', () => {
     await expandAll();
     await waitFor(() => expect(itemRoutes()).toContain('Certificado'));
   });
+
+  it('a failed look-up after switching off keeps the rights shown and leaves the cash state unknown', async () => {
+    await entrar('VENDEDOR', 'VENTA1234');
+    await abrirApp();
+    await expandAll();
+    await waitFor(() => screen.getByTestId('menu-aviso-caja'));
+    const antes = itemRoutes();
+    jest.spyOn(backendService, 'verificarPermisosCafYCertificado').mockRejectedValue(new Error('caído'));
+    await act(async () => emit('modo_offline_changed', false));
+    await waitFor(() => expect(screen.queryByTestId('menu-aviso-caja')).toBeNull());
+    expect(itemRoutes()).toEqual(antes);
+  });
+
+  it('a failed rights look-up after switching off does not hide the CAF and certificate entries', async () => {
+    await entrar('ADMIN', 'ADMIN1234');
+    await abrirApp();
+    await expandAll();
+    await waitFor(() => expect(itemRoutes()).toContain('Certificado'));
+    jest.spyOn(backendService, 'verificarPermisosCafYCertificado').mockRejectedValue(new Error('caído'));
+    await act(async () => emit('modo_offline_changed', false));
+    await act(async () => undefined);
+    expect(itemRoutes()).toEqual(expect.arrayContaining(['GestionCaf', 'Certificado']));
+  });
 });
 
 it('drawn without any session: no warning row and no CAF or certificate entry', async () => {

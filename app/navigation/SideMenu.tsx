@@ -72,8 +72,9 @@ export function CustomDrawerContent({ navigation, state }: DrawerContentComponen
         const estado = await estadoCajaMenu(rama);
         if (vivo.current) setCaja(estado);
         if (!valor) {
-          const permisos = await leerAccesos();
-          if (vivo.current) setAccesos(permisos);
+          // Unlike the opening, a failed look-up here keeps the rights already shown.
+          const p = await backendService.verificarPermisosCafYCertificado();
+          if (vivo.current) setAccesos({ caf: p.canAccessCaf, certificado: p.canAccessCert });
         }
       } catch {
         if (vivo.current) setCaja(null);
