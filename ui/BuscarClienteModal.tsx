@@ -9,7 +9,7 @@ import {
   Spinner,
   errorMessage,
   rowStyles,
-  toList,
+  useFetchedRows,
   useLatest,
   useRequestSequence,
   type FetchResult,
@@ -69,12 +69,11 @@ export function BuscarClienteModal<T extends ClienteBusqueda>({
   onClose,
   renderExtraAction,
 }: BuscarClienteModalProps<T>): React.JSX.Element {
-  const [rows, setRows] = useState<T[]>([]);
-  const [loading, setLoading] = useState(false);
   const [texto, setTexto] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const field = useRef<TextInput>(null);
   const requests = useRequestSequence();
+  const { rows, setRows, loading, setLoading, load } = useFetchedRows<T>(requests);
   const fetchRef = useLatest(fetchData);
   const nameFont = useFontStyle('700');
   const textFont = useFontStyle('400');
@@ -97,18 +96,8 @@ export function BuscarClienteModal<T extends ClienteBusqueda>({
 
   useEffect(() => cancelTimer, []);
 
-  const runSearch = async (text: string, n: number): Promise<void> => {
-    setLoading(true);
-    let found: T[] = [];
-    try {
-      found = toList(await fetchRef.current(text));
-    } catch (err) {
-      console.error('Error al buscar clientes:', { error: errorMessage(err) });
-    }
-    if (!requests.isCurrent(n)) return;
-    setRows(found);
-    setLoading(false);
-  };
+  const runSearch = (text: string, n: number): Promise<void> =>
+    load(n, () => fetchRef.current(text), (err) => console.error('Error al buscar clientes:', { error: errorMessage(err) }));
 
   const handleSearch = (text: string): void => {
     setTexto(text);

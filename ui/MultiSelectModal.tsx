@@ -9,7 +9,7 @@ import {
   Spinner,
   errorMessage,
   rowStyles,
-  toList,
+  useFetchedRows,
   useLatest,
   useRequestSequence,
   type FetchResult,
@@ -50,28 +50,19 @@ export function MultiSelectModal<T>({
   onApply,
   onClose,
 }: MultiSelectModalProps<T>): React.JSX.Element {
-  const [rows, setRows] = useState<T[]>([]);
-  const [loading, setLoading] = useState(false);
   const [selected, setSelected] = useState<ReadonlySet<SelectionKey>>(() => new Set());
   const requests = useRequestSequence();
+  const { rows, loading, load } = useFetchedRows<T>(requests);
   const fetchRef = useLatest(fetchData);
   const keyRef = useLatest(keyExtractor);
   const initialRef = useLatest(initialSelected);
   const rowFont = useFontStyle('400');
 
-  const loadData = useCallback(async (): Promise<void> => {
-    const n = requests.next();
-    setLoading(true);
-    let loaded: T[] = [];
-    try {
-      loaded = toList(await fetchRef.current());
-    } catch (err) {
-      console.error('Error al cargar la lista:', { error: errorMessage(err) });
-    }
-    if (!requests.isCurrent(n)) return;
-    setRows(loaded);
-    setLoading(false);
-  }, [requests, fetchRef]);
+  const loadData = useCallback(
+    (): Promise<void> =>
+      load(requests.next(), () => fetchRef.current(), (err) => console.error('Error al cargar la lista:', { error: errorMessage(err) })),
+    [requests, fetchRef, load],
+  );
 
   useEffect(() => {
     if (!visible) return;

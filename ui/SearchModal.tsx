@@ -9,7 +9,7 @@ import {
   Spinner,
   errorMessage,
   rowStyles,
-  toList,
+  useFetchedRows,
   useLatest,
   useRequestSequence,
   type FetchResult,
@@ -44,29 +44,20 @@ export function SearchModal<T>({
   onClose,
   renderExtraAction,
 }: SearchModalProps<T>): React.JSX.Element {
-  const [rows, setRows] = useState<T[]>([]);
-  const [loading, setLoading] = useState(false);
   const [texto, setTexto] = useState('');
   const requests = useRequestSequence();
+  const { rows, loading, load } = useFetchedRows<T>(requests);
   const fetchRef = useLatest(fetchData);
   const rowFont = useFontStyle('400');
 
   const handleSearch = useCallback(
     async (text: string): Promise<void> => {
       setTexto(text);
-      const n = requests.next();
-      setLoading(true);
-      let found: T[] = [];
-      try {
-        found = toList(await fetchRef.current(text));
-      } catch (err) {
-        console.error('Error al buscar registros:', { texto: text, error: errorMessage(err) });
-      }
-      if (!requests.isCurrent(n)) return;
-      setRows(found);
-      setLoading(false);
+      await load(requests.next(), () => fetchRef.current(text), (err) =>
+        console.error('Error al buscar registros:', { texto: text, error: errorMessage(err) }),
+      );
     },
-    [requests, fetchRef],
+    [requests, fetchRef, load],
   );
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 // Building blocks of the pick-list dialogs: the dimmed frame, the title row, the close glyph,
 // the spinner, result normalisation and the guard against stale answers.
-import React, { useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -49,6 +49,40 @@ export function useRequestSequence(): { next: () => number; isCurrent: (n: numbe
     },
     isCurrent: (n: number) => n === seq.current,
   }).current;
+}
+
+export type RequestSequence = ReturnType<typeof useRequestSequence>;
+
+/**
+ * The rows of a dialog and whether a search is running. `load(n, fetch, onError)`
+ * runs search n of `requests`: loading meanwhile; then its rows, or none when it
+ * failed (after `onError`), unless a later search has started.
+ */
+export function useFetchedRows<T>(requests: RequestSequence): {
+  rows: T[];
+  setRows: (rows: T[]) => void;
+  loading: boolean;
+  setLoading: (loading: boolean) => void;
+  load: (n: number, fetch: () => FetchResult<T>, onError: (err: unknown) => void) => Promise<void>;
+} {
+  const [rows, setRows] = useState<T[]>([]);
+  const [loading, setLoading] = useState(false);
+  const load = useCallback(
+    async (n: number, fetch: () => FetchResult<T>, onError: (err: unknown) => void): Promise<void> => {
+      setLoading(true);
+      let found: T[] = [];
+      try {
+        found = toList(await fetch());
+      } catch (err) {
+        onError(err);
+      }
+      if (!requests.isCurrent(n)) return;
+      setRows(found);
+      setLoading(false);
+    },
+    [requests],
+  );
+  return { rows, setRows, loading, setLoading, load };
 }
 
 /** Keeps the latest value of a prop for callbacks that outlive a render. */
