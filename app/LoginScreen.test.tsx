@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { startDevServer } from '../devserver/server';
 import { api } from '../services/backend/api';
@@ -77,6 +78,15 @@ describe('the form', () => {
     expect(screen.getByTestId('login-clave').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByTestId('login-ver-clave'));
     expect(screen.getByTestId('login-clave').props.secureTextEntry).toBe(false);
+  });
+
+  it('shows the application icon, 80 by 80, above the title', async () => {
+    await openLogin();
+    const icono = screen.getByTestId('login-icono');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    expect(icono.props.source).toBe(require('../assets/icon.png'));
+    expect(StyleSheet.flatten(icono.props.style)).toMatchObject({ width: 80, height: 80 });
+    expect(screen.getByText('Zelvo Rurad')).toBeTruthy();
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // offline re-entry, the update dialog and the payments-portal link.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { openUrl } from '../platform/links';
@@ -44,6 +44,9 @@ interface Credenciales {
   usuario: string;
   clave: string;
 }
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const ICONO = require('../assets/icon.png') as number;
 
 /** A saved login is started this long after it is picked. */
 export const ESPERA_TERNA_MS = 100;
@@ -275,9 +278,7 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="login-screen">
         <View style={styles.brand}>
-          <View style={styles.icon} accessibilityLabel="Zelvo Rurad">
-            <Text style={[styles.iconText, bold]}>Z</Text>
-          </View>
+          <Image source={ICONO} style={styles.icon} accessibilityIgnoresInvertColors testID="login-icono" />
           <Text style={[styles.title, bold]}>Zelvo Rurad</Text>
         </View>
 
@@ -422,16 +423,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.background },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: Spacing.lg, alignItems: 'stretch' },
   brand: { alignItems: 'center', marginBottom: Spacing.lg },
-  icon: {
-    width: 80,
-    height: 80,
-    borderRadius: Radius.lg,
-    backgroundColor: Colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: Spacing.sm,
-  },
-  iconText: { fontSize: 44, color: Colors.surface },
+  icon: { width: 80, height: 80, borderRadius: Radius.lg, marginBottom: Spacing.sm },
   title: { fontSize: 26, color: Colors.primaryDark },
   banner: {
     backgroundColor: Colors.warningLight,
