@@ -33,6 +33,7 @@ module.exports = {
         p.replace('(?!(', '(?!(bwip-js|'),
       ),
       setupFiles: [...(jestExpo.setupFiles ?? []), '<rootDir>/jest.setup.ui.js'],
+      setupFilesAfterEnv: [...(jestExpo.setupFilesAfterEnv ?? []), '<rootDir>/jest.setup.ui.after.js'],
     },
   ],
 };
