@@ -10,7 +10,7 @@ import { setIdentidadOffline } from '../services/backend/tokens';
 import { databaseService } from '../services/database';
 import { ANCHO_58MM_PT, calcularAlto58mmPt, generarHTML58mm } from './html58mm';
 import { generarHTMLCarta } from './htmlCarta';
-import { impresionGenericServ as serv } from './impresionGenericServ';
+import { impresionGenericServ as serv, MENSAJE_COMPARTIR_WEB } from './impresionGenericServ';
 import { documentoDePrueba } from './testFixtures';
 import type { documentoImpresion } from './types';
 
@@ -229,6 +229,12 @@ describe('without PDF files (browser build)', () => {
 
   it('sharing is refused with a clear message', async () => {
     await expect(serv.procesarImpresion(doc(), 'compartir', 'x.pdf')).rejects.toThrow(/no está disponible en la versión web/);
+    expect(__shareCalls()).toEqual([]);
+  });
+
+  it('"Guardar PDF" after a print shares nothing: the print gave no file', async () => {
+    const uri = await serv.procesarImpresion(doc(), 'imprimir', 'doc_x.pdf');
+    await expect(serv.compartirDocumento(uri, 'doc_x.pdf')).rejects.toThrow(MENSAJE_COMPARTIR_WEB);
     expect(__shareCalls()).toEqual([]);
   });
 });

@@ -15,6 +15,8 @@ import type { documentoImpresion } from './types';
 export type papelImpresion = '58mm' | 'carta';
 
 export const MIME_PDF = 'application/pdf';
+/** Why a build without PDF files (the browser) cannot share one. */
+export const MENSAJE_COMPARTIR_WEB = 'Compartir el PDF no está disponible en la versión web; use la impresión.';
 /** Uniform type identifier of PDF. */
 export const UTI_PDF = 'com.adobe.pdf';
 
@@ -64,8 +66,12 @@ async function imprimirDocumento(uri: string): Promise<void> {
   await printPdfFile(uri);
 }
 
-/** The share sheet for a PDF file, when the device offers sharing; else nothing. */
+/**
+ * The share sheet for a PDF file, when the device offers sharing; else nothing.
+ * The browser's print gives no file (''): there is nothing to share.
+ */
 async function compartirDocumento(uri: string, titulo = 'Documento PDF'): Promise<void> {
+  if (uri === '') throw new Error(pdfFilesSupported() ? 'No hay archivo PDF para compartir.' : MENSAJE_COMPARTIR_WEB);
   if (!(await isSharingAvailable())) return;
   await shareFile(uri, { mimeType: MIME_PDF, dialogTitle: titulo || 'Documento PDF', UTI: UTI_PDF });
 }
@@ -90,7 +96,7 @@ async function procesarImpresion(doc: documentoImpresion, accion: string, nombre
 // The browser build cannot write a PDF file: "imprimir" prints the page itself
 // through the print dialog and there is no file to give back; sharing needs the file.
 async function imprimirSinArchivo(doc: documentoImpresion, papel: papelImpresion, accion: string): Promise<string> {
-  if (accion !== 'imprimir') throw new Error('Compartir el PDF no está disponible en la versión web; use la impresión.');
+  if (accion !== 'imprimir') throw new Error(MENSAJE_COMPARTIR_WEB);
   if (papel === 'carta') {
     await printHtml(generarHTMLCarta(doc), { width: ANCHO_CARTA_PT, height: ALTO_CARTA_PT });
   } else {

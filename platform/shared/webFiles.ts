@@ -16,6 +16,8 @@ function checkStored(uri: string): void {
 }
 
 export async function readBytes(uri: string): Promise<Uint8Array> {
+  // fetch('') would read the page itself.
+  if (uri.trim() === '') throw new Error('Dirección de archivo vacía');
   if (isStored(uri)) {
     const b = files.get(uri);
     if (!b) throw new Error(`El archivo no existe: ${uri}`);
