@@ -95,6 +95,8 @@ describe('desactivarModoOffline', () => {
       'success Modo Offline desactivado.',
     ]);
     expect(orden).toEqual(['switch false', 'fila', 'config false', 'evento false']);
+    // Nothing is left to return: the warning card stays hidden when the switch goes off.
+    expect(p.foliosPendientes).toEqual([false]);
     expect(p.esperas).toEqual([800]);
     expect(p.recargas).toBe(1);
     expect(lastAlert()).toMatchObject({ title: 'Reporte de Sincronización' });
@@ -160,6 +162,7 @@ describe('desactivarModoOffline', () => {
 
     expect(devolver).not.toHaveBeenCalled();
     expect(p.log()).toContain('success Devolviendo folios no usados...');
+    expect(p.foliosPendientes).toEqual([false]);
     expect(await resumenPool()).toBe('VV VV');
   });
 

@@ -55,6 +55,8 @@ export async function desactivarModoOffline(ctx: ContextoOffline): Promise<void>
       const limpieza = bitacora.startLog('Limpiando caché local...');
       if (await databaseService.limpiarFoliosOffline()) {
         bitacora.updateLog('success', limpieza);
+        // The flag was read while offline; the card must not show once the switch goes off.
+        ctx.setFoliosPendientes(false);
       } else {
         // Returned folios still listed here must not be sold on: the card offers the return again.
         bitacora.updateLog('error', limpieza);
