@@ -2,14 +2,12 @@
 // The RUT is shown and never changed.
 
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
-import { CampoSelector, PickersUbicacion, type PickerUbicacion } from '../sales/CrearClienteCampos';
+import { CampoSelector, MarcoFormularioCliente, type PickerUbicacion } from '../sales/CrearClienteCampos';
 import { backendService } from '../services/backend/backendService';
 import { contextoLog } from '../services/backend/errores';
-import { Button, Colors, Input, Spacing, useFontStyle } from '../ui';
-import { ModalFrame } from '../ui/modalParts';
+import { Input } from '../ui';
 import type { cliente } from './clientes';
 import {
   actualizacionCliente,
@@ -49,7 +47,6 @@ export function ModificarClienteModal({ visible, cliente, onClose, onSuccess }: 
   const [picker, setPicker] = useState<PickerUbicacion>(null);
   const [guardando, setGuardando] = useState(false);
   const enCurso = useRef(false);
-  const titleFont = useFontStyle('700');
 
   useEffect(() => {
     if (visible && cliente) setForm(formularioDesdeCliente(cliente));
@@ -89,61 +86,43 @@ export function ModificarClienteModal({ visible, cliente, onClose, onSuccess }: 
   );
 
   return (
-    <ModalFrame visible={visible} onRequestClose={cerrar} panelStyle={styles.panel} testID="modificar-cliente-modal">
-      <Text style={[styles.title, titleFont]}>{`Modificar Cliente: ${cliente?.rut_clie ?? ''}`}</Text>
-      <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
-        {campo('Nombre Formal *', 'nom_clie', { placeholder: 'Razón Social' })}
-        {campo('Nombre Fantasía', 'nom_fantasia', { placeholder: 'Nombre comercial' })}
-        {campo('Giro *', 'giro', { placeholder: 'Actividad económica' })}
-        {campo('Dirección *', 'direccion', { placeholder: 'Calle, número' })}
-        <CampoSelector
-          label="Ciudad"
-          valor={form.ciudad?.descrip}
-          vacio="Seleccionar Ciudad"
-          onPress={() => setPicker('ciudad')}
-          testID="modificar-cliente-ciudad"
-        />
-        <CampoSelector
-          label="Comuna"
-          valor={form.comuna?.descrip}
-          vacio="Seleccionar Comuna"
-          onPress={() => setPicker('comuna')}
-          testID="modificar-cliente-comuna"
-        />
-        {campo('Correo Electrónico', 'email', { keyboardType: 'email-address', autoCapitalize: 'none' })}
-        {campo('Teléfono 1', 'fono1', { keyboardType: 'phone-pad' })}
-        {campo('Teléfono 2', 'fono2', { keyboardType: 'phone-pad' })}
-        {campo('Fax', 'fax')}
-        {campo('Sitio Web', 'web', { autoCapitalize: 'none' })}
-      </ScrollView>
-
-      <View style={styles.botones}>
-        <Button title="Cancelar" variant="danger" onPress={cerrar} disabled={guardando} style={styles.boton} testID="modificar-cliente-cancelar" />
-        <Button
-          title={guardando ? 'Guardando...' : 'Guardar'}
-          onPress={() => void handleGuardar()}
-          disabled={guardando}
-          style={styles.boton}
-          testID="modificar-cliente-guardar"
-        />
-      </View>
-
-      <PickersUbicacion
-        abierto={picker}
-        onCiudad={(ciudad) => setForm((f) => ({ ...f, ciudad }))}
-        onComuna={(comuna) => setForm((f) => ({ ...f, comuna }))}
-        onClose={() => setPicker(null)}
+    <MarcoFormularioCliente
+      visible={visible}
+      prefijo="modificar-cliente"
+      titulo={`Modificar Cliente: ${cliente?.rut_clie ?? ''}`}
+      guardando={guardando}
+      onCerrar={cerrar}
+      onGuardar={() => void handleGuardar()}
+      picker={picker}
+      onCiudad={(ciudad) => setForm((f) => ({ ...f, ciudad }))}
+      onComuna={(comuna) => setForm((f) => ({ ...f, comuna }))}
+      onCerrarPicker={() => setPicker(null)}
+    >
+      {campo('Nombre Formal *', 'nom_clie', { placeholder: 'Razón Social' })}
+      {campo('Nombre Fantasía', 'nom_fantasia', { placeholder: 'Nombre comercial' })}
+      {campo('Giro *', 'giro', { placeholder: 'Actividad económica' })}
+      {campo('Dirección *', 'direccion', { placeholder: 'Calle, número' })}
+      <CampoSelector
+        label="Ciudad"
+        valor={form.ciudad?.descrip}
+        vacio="Seleccionar Ciudad"
+        onPress={() => setPicker('ciudad')}
+        testID="modificar-cliente-ciudad"
       />
-    </ModalFrame>
+      <CampoSelector
+        label="Comuna"
+        valor={form.comuna?.descrip}
+        vacio="Seleccionar Comuna"
+        onPress={() => setPicker('comuna')}
+        testID="modificar-cliente-comuna"
+      />
+      {campo('Correo Electrónico', 'email', { keyboardType: 'email-address', autoCapitalize: 'none' })}
+      {campo('Teléfono 1', 'fono1', { keyboardType: 'phone-pad' })}
+      {campo('Teléfono 2', 'fono2', { keyboardType: 'phone-pad' })}
+      {campo('Fax', 'fax')}
+      {campo('Sitio Web', 'web', { autoCapitalize: 'none' })}
+    </MarcoFormularioCliente>
   );
 }
-
-const styles = StyleSheet.create({
-  panel: { marginHorizontal: Spacing.sm, maxHeight: '95%', padding: Spacing.md },
-  title: { fontSize: 20, fontWeight: '700', color: Colors.primary, marginBottom: Spacing.md },
-  form: { flexGrow: 0, flexShrink: 1 },
-  botones: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.md },
-  boton: { flex: 1, marginHorizontal: Spacing.xs },
-});
 
 export default ModificarClienteModal;

@@ -1,11 +1,12 @@
-// Form parts shared by the client forms: a picker field and the city and
-// commune pick-lists of the back office.
+// Form parts shared by the client forms: their frame, a picker field and the city
+// and commune pick-lists of the back office.
 
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { backendService } from '../services/backend/backendService';
-import { Colors, Radius, SearchModal, Spacing, useFontStyle } from '../ui';
+import { Button, Colors, Radius, SearchModal, Spacing, useFontStyle } from '../ui';
+import { ModalFrame } from '../ui/modalParts';
 import { type ciudadElegida, ciudadDeFila, type comunaElegida, comunaDeFila, textoDe } from './clienteNuevo';
 
 type FilaMaestro = Record<string, unknown>;
@@ -76,6 +77,69 @@ export function PickersUbicacion({ abierto, onCiudad, onComuna, onClose }: Picke
     </>
   );
 }
+
+export interface MarcoFormularioClienteProps {
+  visible: boolean;
+  /** Test ids `<prefijo>-modal`, `<prefijo>-cancelar` and `<prefijo>-guardar`. */
+  prefijo: string;
+  titulo: string;
+  /** While true both buttons are disabled and the save button reads "Guardando...". */
+  guardando: boolean;
+  onCerrar: () => void;
+  onGuardar: () => void;
+  picker: PickerUbicacion;
+  onCiudad: (ciudad: ciudadElegida) => void;
+  onComuna: (comuna: comunaElegida) => void;
+  onCerrarPicker: () => void;
+  /** The form's fields, in a scrolling list. */
+  children: React.ReactNode;
+}
+
+/** A client form's dialog: title, scrolling fields, "Cancelar" and "Guardar", and the location pick-lists. */
+export function MarcoFormularioCliente({
+  visible,
+  prefijo,
+  titulo,
+  guardando,
+  onCerrar,
+  onGuardar,
+  picker,
+  onCiudad,
+  onComuna,
+  onCerrarPicker,
+  children,
+}: MarcoFormularioClienteProps): React.JSX.Element {
+  const titleFont = useFontStyle('700');
+  return (
+    <ModalFrame visible={visible} onRequestClose={onCerrar} panelStyle={marco.panel} testID={`${prefijo}-modal`}>
+      <Text style={[marco.title, titleFont]}>{titulo}</Text>
+      <ScrollView style={marco.form} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+
+      <View style={marco.botones}>
+        <Button title="Cancelar" variant="danger" onPress={onCerrar} disabled={guardando} style={marco.boton} testID={`${prefijo}-cancelar`} />
+        <Button
+          title={guardando ? 'Guardando...' : 'Guardar'}
+          onPress={onGuardar}
+          disabled={guardando}
+          style={marco.boton}
+          testID={`${prefijo}-guardar`}
+        />
+      </View>
+
+      <PickersUbicacion abierto={picker} onCiudad={onCiudad} onComuna={onComuna} onClose={onCerrarPicker} />
+    </ModalFrame>
+  );
+}
+
+const marco = StyleSheet.create({
+  panel: { marginHorizontal: Spacing.sm, maxHeight: '95%', padding: Spacing.md },
+  title: { fontSize: 20, fontWeight: '700', color: Colors.primary, marginBottom: Spacing.md },
+  form: { flexGrow: 0, flexShrink: 1 },
+  botones: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.md },
+  boton: { flex: 1, marginHorizontal: Spacing.xs },
+});
 
 const styles = StyleSheet.create({
   block: { marginBottom: Spacing.md },

@@ -2,13 +2,12 @@
 // first contact, under the number the back office assigns.
 
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { backendService } from '../services/backend/backendService';
 import { contextoLog } from '../services/backend/errores';
-import { Button, Colors, Input, Spacing, useFontStyle } from '../ui';
-import { ModalFrame } from '../ui/modalParts';
+import { Colors, Input, Spacing, useFontStyle } from '../ui';
 import {
   CLAVE_CLIENTE_NUEVO,
   formularioClienteVacio,
@@ -22,7 +21,7 @@ import {
   registroContacto,
   validarClienteNuevo,
 } from './clienteNuevo';
-import { CampoSelector, PickersUbicacion, type PickerUbicacion } from './CrearClienteCampos';
+import { CampoSelector, MarcoFormularioCliente, type PickerUbicacion } from './CrearClienteCampos';
 import { formatRut } from './rut';
 
 export interface CrearClienteModalProps {
@@ -45,7 +44,6 @@ export function CrearClienteModal({ visible, onClose, onSuccess }: CrearClienteM
   const enCurso = useRef(false);
   // A retry for the same RUT after a failed contact insert sends only the contact, never a second client.
   const pendiente = useRef<clienteSinContacto | null>(null);
-  const titleFont = useFontStyle('700');
   const semi = useFontStyle('600');
 
   const poner = <K extends keyof formularioClienteNuevo>(campo: K, valor: formularioClienteNuevo[K]): void =>
@@ -90,115 +88,100 @@ export function CrearClienteModal({ visible, onClose, onSuccess }: CrearClienteM
   };
 
   return (
-    <ModalFrame visible={visible} onRequestClose={cerrar} panelStyle={styles.panel} testID="crear-cliente-modal">
-      <Text style={[styles.title, titleFont]}>Crear Nuevo Cliente</Text>
-      <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
-        <Input
-          label="RUT *"
-          placeholder="12.345.678-9"
-          value={form.rut}
-          onChangeText={(t) => poner('rut', formatRut(t))}
-          autoCapitalize="characters"
-          testID="crear-cliente-rut"
-        />
-        <Input
-          label="Nombre Formal *"
-          placeholder="Razón Social"
-          value={form.nomClie}
-          onChangeText={(t) => poner('nomClie', t)}
-          testID="crear-cliente-nombre"
-        />
-        <Input
-          label="Nombre Fantasía"
-          placeholder="Nombre comercial (opcional)"
-          value={form.nomFantasia}
-          onChangeText={(t) => poner('nomFantasia', t)}
-          testID="crear-cliente-fantasia"
-        />
-        <Input
-          label="Giro *"
-          placeholder="Actividad económica"
-          value={form.giro}
-          onChangeText={(t) => poner('giro', t)}
-          testID="crear-cliente-giro"
-        />
-        <Input
-          label="Dirección *"
-          placeholder="Calle, número"
-          value={form.direccion}
-          onChangeText={(t) => poner('direccion', t)}
-          testID="crear-cliente-direccion"
-        />
-        <Input
-          label="Correo Electrónico"
-          placeholder="cliente@correo.cl"
-          value={form.email}
-          onChangeText={(t) => poner('email', t)}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          testID="crear-cliente-email"
-        />
-        <CampoSelector
-          label="Ciudad *"
-          valor={form.ciudad?.descrip}
-          vacio="Seleccionar Ciudad"
-          onPress={() => setPicker('ciudad')}
-          testID="crear-cliente-ciudad"
-        />
-        <CampoSelector
-          label="Comuna *"
-          valor={form.comuna?.descrip}
-          vacio="Seleccionar Comuna"
-          onPress={() => setPicker('comuna')}
-          testID="crear-cliente-comuna"
-        />
-
-        <Text style={[styles.section, semi]}>Primer Contacto (Obligatorio)</Text>
-        <Input
-          label="Nombre del Contacto *"
-          placeholder="Juan Pérez"
-          value={form.contacto}
-          onChangeText={(t) => poner('contacto', t)}
-          testID="crear-cliente-contacto"
-        />
-        <Input
-          label="Teléfono del Contacto"
-          placeholder="+569..."
-          value={form.fonoContacto}
-          onChangeText={(t) => poner('fonoContacto', t)}
-          keyboardType="phone-pad"
-          testID="crear-cliente-fono"
-        />
-      </ScrollView>
-
-      <View style={styles.botones}>
-        <Button title="Cancelar" variant="danger" onPress={cerrar} disabled={guardando} style={styles.boton} testID="crear-cliente-cancelar" />
-        <Button
-          title={guardando ? 'Guardando...' : 'Guardar'}
-          onPress={() => void handleGuardar()}
-          disabled={guardando}
-          style={styles.boton}
-          testID="crear-cliente-guardar"
-        />
-      </View>
-
-      <PickersUbicacion
-        abierto={picker}
-        onCiudad={(c) => poner('ciudad', c)}
-        onComuna={(c) => poner('comuna', c)}
-        onClose={() => setPicker(null)}
+    <MarcoFormularioCliente
+      visible={visible}
+      prefijo="crear-cliente"
+      titulo="Crear Nuevo Cliente"
+      guardando={guardando}
+      onCerrar={cerrar}
+      onGuardar={() => void handleGuardar()}
+      picker={picker}
+      onCiudad={(c) => poner('ciudad', c)}
+      onComuna={(c) => poner('comuna', c)}
+      onCerrarPicker={() => setPicker(null)}
+    >
+      <Input
+        label="RUT *"
+        placeholder="12.345.678-9"
+        value={form.rut}
+        onChangeText={(t) => poner('rut', formatRut(t))}
+        autoCapitalize="characters"
+        testID="crear-cliente-rut"
       />
-    </ModalFrame>
+      <Input
+        label="Nombre Formal *"
+        placeholder="Razón Social"
+        value={form.nomClie}
+        onChangeText={(t) => poner('nomClie', t)}
+        testID="crear-cliente-nombre"
+      />
+      <Input
+        label="Nombre Fantasía"
+        placeholder="Nombre comercial (opcional)"
+        value={form.nomFantasia}
+        onChangeText={(t) => poner('nomFantasia', t)}
+        testID="crear-cliente-fantasia"
+      />
+      <Input
+        label="Giro *"
+        placeholder="Actividad económica"
+        value={form.giro}
+        onChangeText={(t) => poner('giro', t)}
+        testID="crear-cliente-giro"
+      />
+      <Input
+        label="Dirección *"
+        placeholder="Calle, número"
+        value={form.direccion}
+        onChangeText={(t) => poner('direccion', t)}
+        testID="crear-cliente-direccion"
+      />
+      <Input
+        label="Correo Electrónico"
+        placeholder="cliente@correo.cl"
+        value={form.email}
+        onChangeText={(t) => poner('email', t)}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        testID="crear-cliente-email"
+      />
+      <CampoSelector
+        label="Ciudad *"
+        valor={form.ciudad?.descrip}
+        vacio="Seleccionar Ciudad"
+        onPress={() => setPicker('ciudad')}
+        testID="crear-cliente-ciudad"
+      />
+      <CampoSelector
+        label="Comuna *"
+        valor={form.comuna?.descrip}
+        vacio="Seleccionar Comuna"
+        onPress={() => setPicker('comuna')}
+        testID="crear-cliente-comuna"
+      />
+
+      <Text style={[styles.section, semi]}>Primer Contacto (Obligatorio)</Text>
+      <Input
+        label="Nombre del Contacto *"
+        placeholder="Juan Pérez"
+        value={form.contacto}
+        onChangeText={(t) => poner('contacto', t)}
+        testID="crear-cliente-contacto"
+      />
+      <Input
+        label="Teléfono del Contacto"
+        placeholder="+569..."
+        value={form.fonoContacto}
+        onChangeText={(t) => poner('fonoContacto', t)}
+        keyboardType="phone-pad"
+        testID="crear-cliente-fono"
+      />
+    </MarcoFormularioCliente>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { marginHorizontal: Spacing.sm, maxHeight: '95%', padding: Spacing.md },
-  title: { fontSize: 20, fontWeight: '700', color: Colors.primary, marginBottom: Spacing.md },
-  form: { flexGrow: 0, flexShrink: 1 },
   section: { fontSize: 16, fontWeight: '600', color: Colors.primaryDark, marginTop: Spacing.sm, marginBottom: Spacing.sm },
-  botones: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.md },
-  boton: { flex: 1, marginHorizontal: Spacing.xs },
 });
 
 export default CrearClienteModal;
