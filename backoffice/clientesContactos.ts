@@ -3,10 +3,7 @@
 import { codigoDe, type registroContacto, textoDe } from '../sales/clienteNuevo';
 import type { codigo } from '../sales/types';
 
-/** A stored contact as the list keeps it. */
-export interface contactoCliente {
-  id_contacto: codigo;
-  num_clie: codigo | null;
+export interface formularioContacto {
   contacto: string;
   cargo: string;
   fono1: string;
@@ -16,14 +13,10 @@ export interface contactoCliente {
   observ: string;
 }
 
-export interface formularioContacto {
-  contacto: string;
-  cargo: string;
-  fono1: string;
-  celular: string;
-  email: string;
-  direccion: string;
-  observ: string;
+/** A stored contact as the list keeps it: the form's texts under its ids. */
+export interface contactoCliente extends formularioContacto {
+  id_contacto: codigo;
+  num_clie: codigo | null;
 }
 
 /** What the form edits: a new contact of a client, or a stored one. */

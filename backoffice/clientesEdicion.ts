@@ -19,18 +19,9 @@ export interface formularioEdicionCliente {
   comuna: comunaElegida | null;
 }
 
-/** The update record; city and commune only when chosen; the RUT never. */
-export interface actualizacionCliente {
+/** The update record: the form's texts; city and commune only when chosen; the RUT never. */
+export interface actualizacionCliente extends Omit<formularioEdicionCliente, 'ciudad' | 'comuna'> {
   num_clie: codigo;
-  nom_clie: string;
-  nom_fantasia: string;
-  giro: string;
-  direccion: string;
-  fono1: string;
-  fono2: string;
-  fax: string;
-  email: string;
-  web: string;
   cod_city?: codigo;
   ciudad?: string;
   cod_comuna?: codigo;
