@@ -194,15 +194,17 @@ describe('return to the foreground', () => {
   });
 
   it.each([
-    ['a valid token', () => accessToken(3600)],
-    ['a token without exp', () => accessToken(0, { exp: undefined })],
-    ['a token that does not decode', () => 'no-es-un-token'],
-  ])('does nothing with %s', async (_name, token) => {
+    ['a valid token', () => accessToken(3600), true],
+    ['a token without exp', () => accessToken(0, { exp: undefined }), false],
+    ['a token that does not decode', () => 'no-es-un-token', false],
+  ])('does nothing with %s', async (_name, token, saysValid) => {
     await storeTokens(token());
     await start();
     await resume('inactive');
     expect(alerts.__alerts()).toEqual([]);
     expect(focusedDrawerRoute()).toBe('Dashboard');
+    const valid = (console.log as jest.Mock).mock.calls.some((c: unknown[]) => c[0] === 'App resumed, token is still valid');
+    expect(valid).toBe(saysValid);
   });
 
   it('preserves an offline session even with an expired token', async () => {

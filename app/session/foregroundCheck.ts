@@ -10,12 +10,12 @@ import { resetRootToLogin } from '../navigation/resetToLogin';
 export const SESSION_EXPIRED_TITLE = 'Sesión expirada';
 export const SESSION_EXPIRED_TEXT = 'Su sesión ha expirado. Por favor, ingrese nuevamente.';
 
-/** True when the held access token carries an `exp` in the past. */
-export function accessTokenExpired(now: number = Date.now()): boolean {
+/** The held access token's `exp`; null without a token or without the claim. */
+function accessTokenExp(): number | null {
   const token = getToken();
-  if (!token) return false;
+  if (!token) return null;
   const exp = decodeTokenPayload(token)?.exp;
-  return typeof exp === 'number' && exp * 1000 < now;
+  return typeof exp === 'number' ? exp : null;
 }
 
 async function onResume(): Promise<void> {
@@ -23,8 +23,10 @@ async function onResume(): Promise<void> {
     console.log('App reanudada con Modo Offline activo: sesión preservada');
     return;
   }
-  if (!accessTokenExpired()) {
-    if (getToken()) console.log('App resumed, token is still valid');
+  const exp = accessTokenExp();
+  if (exp === null) return;
+  if (exp * 1000 >= Date.now()) {
+    console.log('App resumed, token is still valid');
     return;
   }
   void backendService.logout().catch(() => undefined);
