@@ -1,6 +1,19 @@
-import type { MasterCatalog } from './query';
+import type { MasterCatalog, MasterDef } from './query';
 
 const same = (...names: string[]): Record<string, string> => Object.fromEntries(names.map((n) => [n, n]));
+
+/** A stock table by product and warehouse: goods in `stocks`, kits in `stocksk`. */
+function stockPorBodega(table: string): MasterDef {
+  return {
+    table,
+    columns: same('cod_prod', 'bodega', 'stock'),
+    relations: {
+      cod_prod: { master: 'productos', local: 'cod_prod', remote: 'cod_prod' },
+      bodega: { master: 'bodegas', local: 'bodega', remote: 'bodega' },
+    },
+    defaultOrder: ['cod_prod', 'bodega'],
+  };
+}
 
 /** The masters that /reports/<master>/JSON answers, with their allowed columns and joins. */
 export const MASTERS: MasterCatalog = {
@@ -37,24 +50,8 @@ export const MASTERS: MasterCatalog = {
     ),
     defaultOrder: ['cod_prod'],
   },
-  stocks: {
-    table: 'stocks',
-    columns: same('cod_prod', 'bodega', 'stock'),
-    relations: {
-      cod_prod: { master: 'productos', local: 'cod_prod', remote: 'cod_prod' },
-      bodega: { master: 'bodegas', local: 'bodega', remote: 'bodega' },
-    },
-    defaultOrder: ['cod_prod', 'bodega'],
-  },
-  stocksk: {
-    table: 'stocksk',
-    columns: same('cod_prod', 'bodega', 'stock'),
-    relations: {
-      cod_prod: { master: 'productos', local: 'cod_prod', remote: 'cod_prod' },
-      bodega: { master: 'bodegas', local: 'bodega', remote: 'bodega' },
-    },
-    defaultOrder: ['cod_prod', 'bodega'],
-  },
+  stocks: stockPorBodega('stocks'),
+  stocksk: stockPorBodega('stocksk'),
   documentos: {
     table: 'documentos',
     columns: same('tipo_doc', 'descrip', 'cod_sii', 'electric', 'venta'),
