@@ -1,7 +1,7 @@
 // Browser-test harness: the development back office and the web build on free
 // ports (started once per run by globalSetup), and Debian's chromium driven
 // through playwright-core, with a fresh browser context for every test.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -12,7 +12,8 @@ import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { projectRoot } from '../scripts/exec';
 import { serveWeb } from '../scripts/serve-web';
 
-const BUILD_DIR = path.join(projectRoot, 'dist-e2e');
+// One build folder per run, so two runs on one machine never serve each other's half-written files.
+const BUILD_DIR = path.join(projectRoot, 'dist-e2e', `run-${process.pid}`);
 const ARTIFACTS = path.join(projectRoot, 'e2e', 'artifacts');
 
 export interface Stack {
@@ -53,6 +54,7 @@ export async function startStack(): Promise<Stack> {
       close: async () => {
         await web.close();
         await dev.close();
+        rmSync(BUILD_DIR, { recursive: true, force: true });
       },
     };
   } catch (err) {
