@@ -108,13 +108,21 @@ describe('a cash sale', () => {
     await shotPrinted(page, printed[0], 'venta-6-boleta-impresa');
 
     await answerAlert(page, 'Documento impreso', 'No');
-    // The next sale starts from the defaults again, with a new uuid_venta.
+    // The next sale starts from the defaults again.
     await page.getByText('Documento: BOLETA ELECTRONICA').waitFor();
     await client.getByText('RUT: 66666666-6').waitFor();
     await page.getByText('Seleccionar Forma de Pago').waitFor();
     expect(await totalsText(page)).toEqual(['Total Venta: $0']);
-    await page.getByTestId('boton-reimprimir').waitFor();
     await shot(page, 'venta-7-siguiente');
+
+    // The last document again: the back office's copy of it.
+    await page.getByTestId('boton-reimprimir').click();
+    await alertOf(page, 'Documento impreso').waitFor();
+    const reprinted = (await printedPages(page))[1];
+    expect(reprinted.text).toContain(`N° ${sale.folio}`);
+    expect(reprinted.text).toContain('AZUCAR 1 KG');
+    await shotPrinted(page, reprinted, 'venta-8-copia-impresa');
+    await answerAlert(page, 'Documento impreso', 'No');
     expect(pageErrors()).toEqual([]);
   });
 });
@@ -148,6 +156,7 @@ describe('offline mode', () => {
     await page.getByText('Sincronizando Offline...').waitFor();
     await page.getByText('¡Modo Offline Activo!').waitFor({ timeout: 30_000 });
     const steps = await page.getByTestId(/^paso-\d+-/).allInnerTexts();
+    expect(await page.getByTestId(/^paso-\d+-success$/).count()).toBe(steps.length);
     await screenshot(page, 'offline-2-activacion');
     expect(steps).toEqual([
       'Validando caja abierta...',
@@ -177,7 +186,10 @@ describe('offline mode', () => {
     expect(pool).toHaveLength(50);
     expect(pool.every((f) => f.tipo_doc === 'BVE' && f.cod_sii === 39 && f.usado === 0 && f.electric === 'S')).toBe(true);
     const firstFolio = pool[0].folio;
-    expect((await office.caf(39)).Folios_Reservados).toBe(before.Folios_Reservados + 50);
+    expect(await office.caf(39)).toMatchObject({
+      Folios_Reservados: before.Folios_Reservados + 50,
+      Folios_Disponibles: before.Folios_Disponibles - 50,
+    });
 
     // The sale, from the caches, on the lowest folio of the pool.
     await openFromMenu(page, 'Modulo de Ventas', 'CrearVenta');
@@ -204,7 +216,7 @@ describe('offline mode', () => {
     await shotPrinted(page, printed[0], 'offline-6-boleta-impresa');
     expect((await devicePool(page)).filter((f) => f.usado === 1).map((f) => f.folio)).toEqual([firstFolio]);
     expect(await office.salesByUuid(pending.uuid_venta)).toEqual([]);
-    // The browser's print gives no file: "Guardar PDF" says so and downloads nothing.
+    // The browser's print gives no file: "Guardar PDF" is refused (a warning in the log) and downloads nothing.
     const downloads: string[] = [];
     page.on('download', (d) => void downloads.push(d.suggestedFilename()));
     const refused = page.waitForEvent('console', (m) => m.type() === 'warning' && m.text().includes('Error al compartir documento:'));
@@ -222,6 +234,7 @@ describe('offline mode', () => {
     // Every folio went back: no warning card behind the log.
     expect(await page.getByTestId('offline-devolver-folios').count()).toBe(0);
     const offSteps = await page.getByTestId(/^paso-\d+-/).allInnerTexts();
+    expect(await page.getByTestId(/^paso-\d+-success$/).count()).toBe(offSteps.length);
     await screenshot(page, 'offline-7-desactivacion');
     expect(offSteps).toEqual([
       'Consultando ventas pendientes...',
@@ -241,9 +254,11 @@ describe('offline mode', () => {
     expect(synced).toMatchObject({ uuid_venta: pending.uuid_venta, folio: firstFolio, sincronizado: 1 });
     expect(synced.ted_xml).toContain('<TED version="1.0">');
     expect(await devicePool(page)).toEqual([]);
-    const after = await office.caf(39);
-    expect(after.Folios_Reservados).toBe(before.Folios_Reservados);
-    expect(after.Folios_Reutilizables).toBe(before.Folios_Reutilizables + 49);
+    // The sold folio is the sale's; the other 49 are free again.
+    expect(await office.caf(39)).toMatchObject({
+      Folios_Reservados: before.Folios_Reservados,
+      Folios_Disponibles: before.Folios_Disponibles - 1,
+    });
     expect(downloads).toEqual([]);
     expect(pageErrors()).toEqual([]);
   });
