@@ -4,7 +4,7 @@ import { api } from './api';
 import { backendService as bs } from './backendService';
 import { CAMPOS_CLIENTE, CAMPOS_CLIENTE_EDICION } from './consultas';
 import { setEmpresaHash, setToken } from './tokens';
-import { reiniciarSesion, tokenDePrueba } from './testkit';
+import { espiarConsola, reiniciarSesion, tokenDePrueba } from './testkit';
 import { servidorDelArchivo } from './testServidor';
 
 const stub = servidorDelArchivo();
@@ -109,6 +109,18 @@ describe('verificarClienteEnUso', () => {
       ['/reports/ventasm/JSON', { fields: ['numero'], filter: { num_clie: 7 }, limit: 1 }],
       ['/reports/cotizaciones/JSON', { fields: ['cotiza'], filter: { num_clie: 7 }, limit: 1 }],
     ]);
+  });
+
+  it.each([
+    ['la de ventas', '/reports/ventasm/JSON', 1],
+    ['la de cotizaciones, aunque la de ventas no encontrara nada', '/reports/cotizaciones/JSON', 2],
+  ])('falla cuando falla %s, sin contar el cliente como usado', async (_caso, rutaFallida, consultas) => {
+    stub.responder = (p) => (p.path === rutaFallida ? { status: 500, body: { mensaje: 'Error interno' } } : { body: [] });
+    const consola = espiarConsola();
+    await expect(bs.verificarClienteEnUso(7)).rejects.toMatchObject({ response: { status: 500 } });
+    consola.restaurar();
+    expect(consola.mensajes()).toEqual(['Error verificando uso de cliente:']);
+    expect(stub.peticiones).toHaveLength(consultas);
   });
 });
 

@@ -78,7 +78,7 @@ export async function verificarVentaPorUUID(uuid_venta: string): Promise<Fila | 
   }
 }
 
-/** Whether the client appears in a sale and in a quotation; any failure counts as both. */
+/** Whether the client appears in a sale and in a quotation; a failed look-up is logged and fails, never read as a use. */
 export async function verificarClienteEnUso(num_clie: number | string): Promise<UsoCliente> {
   try {
     const ventas = await api.post<unknown>(rutaReporte('ventasm'), { fields: ['numero'], filter: { num_clie }, limit: 1 });
@@ -89,6 +89,6 @@ export async function verificarClienteEnUso(num_clie: number | string): Promise<
     };
   } catch (error) {
     console.error('Error verificando uso de cliente:', contextoLog(error));
-    return { enVentas: true, enCotizaciones: true };
+    throw error;
   }
 }

@@ -21,7 +21,6 @@ const clave3014 = createHash('sha256').update('3014-001').digest('hex');
 // [operation, call, answer, console messages]
 const CASOS: [string, () => Promise<unknown>, unknown, string[]][] = [
   ['verificarVentaPorUUID', () => bs.verificarVentaPorUUID('u-1'), null, ['Error verificando venta por UUID:']],
-  ['verificarClienteEnUso', () => bs.verificarClienteEnUso(5), { enVentas: true, enCotizaciones: true }, ['Error verificando uso de cliente:']],
   ['obtenerStockProducto', () => bs.obtenerStockProducto('P1', '01'), 0, ['Error al consultar stock de P1:']],
   ['obtenerPermisosArchivo', () => bs.obtenerPermisosArchivo(['vent0300']), NADA, ['Error verificando permisos para vent0300:']],
   ['verificarPermisosCafYCertificado', () => bs.verificarPermisosCafYCertificado(), { canAccessCaf: false, canAccessCert: false }, ['Error verificando permisos para tab_docu:']],
