@@ -337,6 +337,37 @@ describe('timbre and informacion_cedible', () => {
     expect((await convertirVenta({ ted: '' }, {})).timbre).toBeUndefined();
   });
 
+  it('lays out the record, the issuer and the stamp in their documented order', async () => {
+    const doc = await convertirVenta(
+      { ted: tedDePrueba() },
+      { nom_fantasia: 'Kiosco Sur', razon_social: 'Comercial Sur Ltda' },
+    );
+    expect(Object.keys(doc)).toEqual([
+      'tipo_precio',
+      'encabezado',
+      'referencias',
+      'detalles',
+      'observaciones',
+      'totalera',
+      'timbre',
+      'informacion_cedible',
+    ]);
+    expect(Object.keys(doc.encabezado.emisor).slice(0, 5)).toEqual([
+      'nombre_fantasia',
+      'razon_social',
+      'nombre_empresa',
+      'nombre_corto',
+      'giro_emisor',
+    ]);
+    expect(Object.keys(doc.timbre ?? {})).toEqual([
+      'ted_xml',
+      'imagen_base64',
+      'numero_resolucion',
+      'fecha_humano',
+      'url_verificacion',
+    ]);
+  });
+
   it('keeps the TED without image when the barcode cannot be drawn', async () => {
     jest.spyOn(barcodeService, 'toDataURL').mockRejectedValue(new Error('sin memoria'));
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);

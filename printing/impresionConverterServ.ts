@@ -20,6 +20,7 @@ import type {
   receptorImpresion,
   referenciaImpresion,
   referenciaVentaImprimible,
+  timbreImpresion,
   totaleraImpresion,
   ventaImprimible,
 } from './types';
@@ -52,9 +53,11 @@ function emisor(e: datosEmisor, sucursal: string, nombreCorto?: unknown): emisor
   const empresa = textoDe([e.razon_social, e.nom_empresa, e.nombre_empresa, e.nombre]).trim();
   const mostrar = fantasia !== '' && fantasia.toUpperCase() !== empresa.toUpperCase();
   const razon = empresa || fantasia;
-  const out: emisorImpresion = {
+  return {
+    ...(mostrar ? { nombre_fantasia: fantasia } : {}),
     razon_social: razon,
     nombre_empresa: razon,
+    ...(mostrar ? { nombre_corto: fantasia } : {}),
     giro_emisor: textoDe([e.giro]),
     direccion_matriz: textoDe([e.direccion, e.dir_empresa, e.dir_casa_matriz]),
     nombre_sucursal: sucursal,
@@ -63,11 +66,6 @@ function emisor(e: datosEmisor, sucursal: string, nombreCorto?: unknown): emisor
     correo_electronico: textoDe([e.email, e.correo]),
     logo_url: e.logo_url,
   };
-  if (mostrar) {
-    out.nombre_fantasia = fantasia;
-    out.nombre_corto = fantasia;
-  }
-  return out;
 }
 
 type encabezadoComun = encabezadoVentaImprimible | encabezadoCotizacionImpresion;
@@ -171,6 +169,17 @@ async function convertirVenta(
 
   const ted = textoDe([v.ted, h.ted]);
   const transporte = o.transporte ?? h.transporte ?? undefined;
+  let timbre: timbreImpresion | undefined;
+  if (ted !== '') {
+    const imagen = await generarImagenTed(ted);
+    timbre = {
+      ted_xml: ted,
+      ...(imagen ? { imagen_base64: imagen } : {}),
+      numero_resolucion: NUMERO_RESOLUCION,
+      fecha_humano: FECHA_RESOLUCION,
+      url_verificacion: config.urlVerificacion,
+    };
+  }
   const doc: documentoImpresion = {
     tipo_precio: tipoPrecio,
     encabezado: {
@@ -193,19 +202,10 @@ async function convertirVenta(
     detalles: lista(v.arrayDetalle, v.detalle).map((l) => detalleVenta(l ?? {}, tipoPrecio)),
     observaciones: textoDe([v.observaciones, h.observ, h.observaciones]),
     totalera,
+    ...(timbre ? { timbre } : {}),
     informacion_cedible: { incluir: codSii === 33 || codSii === 34 },
   };
   if (transporte) doc.encabezado.transporte = { ...transporte };
-  if (ted !== '') {
-    doc.timbre = {
-      ted_xml: ted,
-      numero_resolucion: NUMERO_RESOLUCION,
-      fecha_humano: FECHA_RESOLUCION,
-      url_verificacion: config.urlVerificacion,
-    };
-    const imagen = await generarImagenTed(ted);
-    if (imagen) doc.timbre.imagen_base64 = imagen;
-  }
   return doc;
 }
 
