@@ -181,6 +181,16 @@ describe('activation against the back office', () => {
     expect(await config('certificado.fecha_expiracion')).toBeNull();
   });
 
+  it('a download the back office refuses shows its message and leaves offline mode off', async () => {
+    jest.spyOn(backendService, 'getEmpresaDatos').mockImplementationOnce(async () => (await api.get('/no/existe')).data);
+    expect(await activarModoOffline(p.ctx, soloTipos({}))).toBe(false);
+    expect(p.log().slice(-1)).toEqual(['error Descargando datos del emisor...']);
+    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Ruta no encontrada' });
+    expect(p.offline).toEqual([false]);
+    expect(p.eventos).toEqual([]);
+    expect(await databaseService.esModoOfflineActivo()).toBe(false);
+  });
+
   it('without a session identity nothing happens and the switch stays off', async () => {
     const sinSesion = pantalla(null);
     const consultas = jest.spyOn(backendService, 'getInicializacionUsuario');

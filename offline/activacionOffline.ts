@@ -169,6 +169,12 @@ export async function devolverReservas(reservas: reservaFolios[]): Promise<boole
   return true;
 }
 
+/** A failed step's message: the back office's `mensaje` or `detail` when it answered with one. */
+function mensajeFalla(error: unknown): string {
+  const falla = leerFalla(error);
+  return falla.mensaje ?? falla.message;
+}
+
 /** The message of a type whose reservation failed; may append the missing-correlatives line. */
 function mensajeFallaTipo({ tipo, causa, linea }: FallaReserva, bitacora: BitacoraPasos): string {
   const falla = leerFalla(causa);
@@ -357,7 +363,7 @@ export async function activarModoOffline(ctx: ContextoOffline, folios: FoliosPor
       showAlert('Error', MSG_SIN_CAJA);
       return false;
     }
-    const mensaje = error instanceof FallaReserva ? mensajeFallaTipo(error, bitacora) : error instanceof Error ? error.message : '';
+    const mensaje = error instanceof FallaReserva ? mensajeFallaTipo(error, bitacora) : mensajeFalla(error);
     console.error('Error al activar modo offline:', { error: mensaje });
     showAlert('Error', mensaje || MSG_ERROR_ACTIVACION);
     return false;
