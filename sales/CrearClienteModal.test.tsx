@@ -284,6 +284,19 @@ describe('saving', () => {
     expect(svc.crearClienteGenerico).toHaveBeenLastCalledWith(expect.objectContaining({ rut_clie: '12345678-5' }));
     expect(svc.crearContacto).toHaveBeenLastCalledWith(expect.objectContaining({ num_clie: '000043' }));
   });
+
+  it('logs the new number but nothing of a reply that echoes the record and its key', async () => {
+    abrir();
+    await llenar();
+    svc.crearClienteGenerico.mockImplementationOnce(async (registro: Record<string, unknown>) => ({ num_clie: 44, registro }));
+    await guardar();
+    const enviado = svc.crearClienteGenerico.mock.calls[0][0] as Record<string, unknown>;
+    expect(typeof enviado.clave).toBe('string');
+    const escrito = JSON.stringify([...log.mock.calls, ...err.mock.calls]);
+    expect(escrito).not.toContain(String(enviado.clave));
+    expect(escrito).not.toContain('COMERCIAL SUR LTDA');
+    expect(log).toHaveBeenCalledWith('Respuesta crear cliente:', { num_clie: '000044' });
+  });
 });
 
 describe('cancelling', () => {

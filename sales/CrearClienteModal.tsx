@@ -67,8 +67,9 @@ export function CrearClienteModal({ visible, onClose, onSuccess }: CrearClienteM
       let numClie = pendiente.current?.rut === cliente.rut_clie ? pendiente.current.numClie : null;
       if (numClie === null) {
         const respuesta = await backendService.crearClienteGenerico(cliente);
-        console.log('Respuesta crear cliente:', respuesta);
         numClie = numClieDeRespuesta(respuesta);
+        // The number alone: the reply may echo the record and its client key.
+        console.log('Respuesta crear cliente:', { num_clie: numClie });
         if (numClie === null) throw new Error(MSG_SIN_NUM_CLIE);
         pendiente.current = { rut: cliente.rut_clie, numClie };
       }
