@@ -9,6 +9,7 @@ import { databaseService } from '../services/database/databaseService';
 
 import type { ventaPayload } from './types';
 import { VentasScreen } from './VentasScreen';
+import { emit } from '../services/events';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../services/backend/backendService', () => ({
@@ -208,6 +209,36 @@ describe('"Grabar" checks', () => {
   });
 });
 
+function cachesOffline(): void {
+  const cache: Record<string, unknown> = {
+    '/usuario/inicializacion/1': INIT1,
+    tipos_documentos: [BOLETA, FACTURA],
+    '/reports/sucursales/JSON': [{ cod_sucu: '1', descrip: 'Casa Matriz' }],
+    '/reports/bodegas/JSON': [{ bodega: '01', descrip: 'Central' }, { bodega: '99', descrip: 'Mermas' }],
+    '/reports/cajas/JSON': [{ caja: '1', descrip: 'Caja 1' }],
+    '/reports/vendedores/JSON': [{ cod_vend: '2', nombre: 'Vendedor Dos' }],
+    '/reports/forma_pago/JSON': [EFECTIVO, DEBITO, { cod_pago: 'MX', tipo_pago: 'MX', descrip: 'MIXTO' }],
+    '/reports/clientes/JSON': [GENERICO, ANA],
+    '/reports/productos/JSON': [ARROZ],
+    '/empresa/datos': { rut_empr: '76543210-3' },
+  };
+  db.obtenerCacheMaestro.mockImplementation(async (clave) => cache[clave] ?? null);
+  db.obtenerStockMasivoCache.mockResolvedValue({ P001: 4 });
+}
+
+describe('offline switch while the screen lives', () => {
+  it.each([true, false])('after modo_offline_changed %p the sale goes by the new mode', async (valor) => {
+    db.getConfig.mockImplementation(async (_r, _u, p) => (p === 'venta.modo_offline' ? String(!valor) : null));
+    cachesOffline();
+    await montar();
+    await agregarArroz();
+    await elegirFormaPago('EFECTIVO');
+    await act(async () => emit('modo_offline_changed', valor));
+    await grabar();
+    expect(backend.verificarCertificadoVigente).toHaveBeenCalledWith(valor);
+  });
+});
+
 describe('cash payment', () => {
   it('opens the cash tender, issues with its figures, clears the document, prints and offers the PDF', async () => {
     await montar();
@@ -310,20 +341,7 @@ describe('offline', () => {
     db.getConfig.mockImplementation(async (_r, _u, p) => (p === 'venta.modo_offline' ? 'true' : null));
     db.consumirFolio.mockResolvedValue(57);
     db.guardarVentaLocal.mockResolvedValue(1);
-    const cache: Record<string, unknown> = {
-      '/usuario/inicializacion/1': INIT1,
-      tipos_documentos: [BOLETA, FACTURA],
-      '/reports/sucursales/JSON': [{ cod_sucu: '1', descrip: 'Casa Matriz' }],
-      '/reports/bodegas/JSON': [{ bodega: '01', descrip: 'Central' }, { bodega: '99', descrip: 'Mermas' }],
-      '/reports/cajas/JSON': [{ caja: '1', descrip: 'Caja 1' }],
-      '/reports/vendedores/JSON': [{ cod_vend: '2', nombre: 'Vendedor Dos' }],
-      '/reports/forma_pago/JSON': [EFECTIVO, DEBITO, { cod_pago: 'MX', tipo_pago: 'MX', descrip: 'MIXTO' }],
-      '/reports/clientes/JSON': [GENERICO, ANA],
-      '/reports/productos/JSON': [ARROZ],
-      '/empresa/datos': { rut_empr: '76543210-3' },
-    };
-    db.obtenerCacheMaestro.mockImplementation(async (clave) => cache[clave] ?? null);
-    db.obtenerStockMasivoCache.mockResolvedValue({ P001: 4 });
+    cachesOffline();
     await montar();
     await agregarArroz();
     pulsar('Seleccionar Forma de Pago');

@@ -8,6 +8,7 @@ import { showAlert } from '../platform/alert';
 import { backendService } from '../services/backend/backendService';
 import { getSessionInfo } from '../services/backend/tokens';
 import { databaseService } from '../services/database/databaseService';
+import { on } from '../services/events';
 import { Button, BuscarClienteModal, Card, Colors, Radius, SearchModal, Spacing } from '../ui';
 
 import { BuscarVentaModal } from './BuscarVentaModal';
@@ -94,7 +95,7 @@ export function VentasScreen(): React.JSX.Element {
     setModalVendedor,
   } = modelo;
 
-  // The offline flag is read once, when the screen is created.
+  // The offline flag is read when the screen is created and then follows the switch.
   useEffect(() => {
     let vigente = true;
     const cargarModoOffline = async (): Promise<void> => {
@@ -108,8 +109,14 @@ export function VentasScreen(): React.JSX.Element {
       }
     };
     void cargarModoOffline();
+    // The screen outlives a switch of offline mode; follow it, or a sale after
+    // switching off would still be sent to the folio pool.
+    const off = on('modo_offline_changed', (valor) => {
+      if (vigente) setModoOffline(valor);
+    });
     return () => {
       vigente = false;
+      off();
     };
   }, []);
 
