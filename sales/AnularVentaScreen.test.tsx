@@ -157,6 +157,16 @@ describe('choosing and consulting', () => {
     expect(screen.queryByText('2. Documento Encontrado')).toBeNull();
   });
 
+  it('the console gets the consulted type and number, nothing of the reply', async () => {
+    render(<AnularVentaScreen />);
+    await elegirTipo();
+    await consultar();
+    expect(screen.getByText('2. Documento Encontrado')).toBeTruthy();
+    const escrito = JSON.stringify(jest.mocked(console.log).mock.calls);
+    for (const dato of ['CONSTRUCTORA ANDES', '12.345.678-9', 'APOQUINDO', '<TED>']) expect(escrito).not.toContain(dato);
+    expect(console.log).toHaveBeenCalledWith('Respuesta consulta anulación:', { tipo_doc: 'FVE', numero: 501, encontrado: true });
+  });
+
   it('a new consult drops the reason typed for the first document', async () => {
     await consultado();
     await act(async () => fireEvent.press(screen.getByText('Consultar')));

@@ -91,13 +91,13 @@ export function AnularVentaScreen(): React.JSX.Element {
     setMotivo('');
     try {
       const respuesta = await backendService.consultarVentaParaAnulacion(tipo.tipo_doc, n);
-      console.log('Respuesta consulta anulación:', respuesta);
       const doc = documentoDesdeConsulta(respuesta);
+      // Never the reply itself: it carries the client's data and the stamp.
+      console.log('Respuesta consulta anulación:', { tipo_doc: tipo.tipo_doc, numero: n, encontrado: doc !== null });
       if (!doc) {
         showAlert('No encontrado', MSG_NO_ENCONTRADO);
         return;
       }
-      console.log('Encabezado consultado:', JSON.stringify(doc.encabezado).slice(0, 200));
       setActual({ doc, tipo_doc: tipo.tipo_doc, numero: n });
     } catch (error) {
       console.error('Error al consultar documento:', contextoLog(error));
