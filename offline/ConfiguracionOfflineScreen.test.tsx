@@ -80,6 +80,16 @@ describe('online', () => {
     expect(elegido('BVE', 100).selected).toBe(true);
   });
 
+  it('a choice that cannot be stored says so and stays on screen', async () => {
+    await abrir();
+    jest.spyOn(databaseService, 'setConfig').mockRejectedValueOnce(new Error('disco lleno'));
+    await act(async () => fireEvent.press(screen.getByTestId('folios-BVE-200')));
+    expect(lastAlert()).toMatchObject({ title: 'Aviso', message: 'No se pudo guardar la configuración de folios' });
+    expect(console.error).toHaveBeenCalledWith('Error al guardar configuración de folios:', expect.objectContaining({ error: 'disco lleno' }));
+    expect(elegido('BVE', 200).selected).toBe(true);
+    expect(await config('offline.folios.BVE')).toBe('50');
+  });
+
   it('a type stored as "0" shows 0', async () => {
     await databaseService.setConfig(RUT, 'CAJERO', 'offline.folios.FVE', '0');
     await abrir();
