@@ -35,8 +35,8 @@ function* candidatos(): Generator<ClaveEmpresa> {
 
 /** The first port and instance, in search order, whose digest is exactly `clave`; null when none is. */
 export async function buscarClaveEnRangos(clave: string, opciones: OpcionesBusqueda): Promise<ClaveEmpresa | null> {
-  const lote = opciones.lote ?? 100;
-  const rebanadaMs = opciones.rebanadaMs ?? 8;
+  const lote = opciones.lote ?? 50;
+  const rebanadaMs = opciones.rebanadaMs ?? 5;
   const ceder = opciones.ceder ?? cederAlBucle;
   const pendientes = candidatos();
   let inicio = Date.now();
