@@ -53,6 +53,9 @@ export function CrearClienteModal({ visible, onClose, onSuccess }: CrearClienteM
     if (!enCurso.current) onClose();
   };
 
+  // The field always shows the dotted form with a hyphen before the check character.
+  const handleRutChange = (texto: string): void => poner('rut', formatRut(texto));
+
   const handleGuardar = async (): Promise<void> => {
     if (enCurso.current) return;
     const error = validarClienteNuevo(form);
@@ -105,7 +108,7 @@ export function CrearClienteModal({ visible, onClose, onSuccess }: CrearClienteM
         label="RUT *"
         placeholder="12.345.678-9"
         value={form.rut}
-        onChangeText={(t) => poner('rut', formatRut(t))}
+        onChangeText={handleRutChange}
         autoCapitalize="characters"
         testID="crear-cliente-rut"
       />
