@@ -25,12 +25,14 @@ import {
   construirSolicitudResumen,
   filasSucursales,
   inicializarFiltros,
+  leerResumenGrafico,
   leerTotem,
   lineaDiaria,
   listaSeccion,
   porcionesFamilias,
   porcionesTiposPago,
   registroSeccion,
+  type resumenGrafico,
   type sucursalResumen,
 } from './resumenVentas';
 
@@ -40,16 +42,7 @@ export const RUTA_RESUMEN_VENTAS = 'ResumenVentas';
 // Taken once, when the application starts.
 const ANCHO_GRAFICO = anchoGrafico(Dimensions.get('window').width);
 
-type Registro = Record<string, unknown>;
 type Picker = 'inicio' | 'fin' | 'sucursal' | null;
-
-const esRegistro = (v: unknown): v is Registro => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** The reply as a record (the first element of a list reply). */
-function comoResumen(respuesta: unknown): Registro {
-  const r = Array.isArray(respuesta) ? respuesta[0] : respuesta;
-  return esRegistro(r) ? r : {};
-}
 
 const texto = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
@@ -62,7 +55,7 @@ export function ResumenVentasScreen(): React.JSX.Element {
   const [incluirTotem, setIncluirTotem] = useState(false);
   const [buscando, setBuscando] = useState(false);
   const [filtroAbierto, setFiltroAbierto] = useState(true);
-  const [resumen, setResumen] = useState<Registro | null>(null);
+  const [resumen, setResumen] = useState<resumenGrafico | null>(null);
   const [selFamilia, setSelFamilia] = useState<number | null>(null);
   const [selPago, setSelPago] = useState<number | null>(null);
   const [picker, setPicker] = useState<Picker>(null);
@@ -117,7 +110,7 @@ export function ResumenVentasScreen(): React.JSX.Element {
     setBuscando(true);
     setResumen(null);
     try {
-      setResumen(comoResumen(await backendService.obtenerResumenGrafico(solicitud)));
+      setResumen(leerResumenGrafico(await backendService.obtenerResumenGrafico(solicitud)));
       setFiltroAbierto(false);
     } catch (error) {
       console.error('Error al obtener resumen:', contextoLog(error));
@@ -162,7 +155,7 @@ export function ResumenVentasScreen(): React.JSX.Element {
     </View>
   );
 
-  const secciones = (r: Registro): React.JSX.Element => {
+  const secciones = (r: resumenGrafico): React.JSX.Element => {
     const r1 = registroSeccion(r.reporte1);
     const r2 = registroSeccion(r.reporte2);
     const r3 = listaSeccion(r.reporte3);

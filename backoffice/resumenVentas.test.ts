@@ -23,6 +23,7 @@ import {
   construirSolicitudResumen,
   filasSucursales,
   inicializarFiltros,
+  leerResumenGrafico,
   leerTotem,
   lineaDiaria,
   listaSeccion,
@@ -159,6 +160,15 @@ describe('sections', () => {
     [undefined, null],
   ])('list section %p has %p rows', (v, n) => {
     expect(listaSeccion(v)?.length ?? null).toBe(n);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a record as it is', { reporte1: { cantidad_ventas: 3 } }, { reporte1: { cantidad_ventas: 3 } }],
+    ['the first element of a list', [{ reporte7: [] }], { reporte7: [] }],
+    ['no record: no section', 'texto', {}],
+    ['no reply: no section', null, {}],
+  ])('the reply: %s', (_caso, respuesta, resumen) => {
+    expect(leerResumenGrafico(respuesta)).toEqual(resumen);
   });
 
   it('a figure block without its fields still shows, as zeros', () => {

@@ -93,6 +93,26 @@ export async function inicializarFiltros(s: serviciosFiltrosResumen): Promise<su
   }
 }
 
+// ---------------------------------------------------------------- reply
+
+/** The reply: up to eight optional members, each read by its section reader below. */
+export interface resumenGrafico {
+  reporte1?: unknown;
+  reporte2?: unknown;
+  reporte3?: unknown;
+  reporte4?: unknown;
+  reporte5?: unknown;
+  reporte6?: unknown;
+  reporte7?: unknown;
+  reporte8?: unknown;
+}
+
+/** The reply as a record (the first element of a list reply); anything else holds no section. */
+export function leerResumenGrafico(respuesta: unknown): resumenGrafico {
+  const r: unknown = Array.isArray(respuesta) ? respuesta[0] : respuesta;
+  return esRegistro(r) ? r : {};
+}
+
 // ---------------------------------------------------------------- sections
 
 /** The non-empty list of a section, else null (absent, not a list, or empty). */
