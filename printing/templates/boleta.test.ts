@@ -153,11 +153,11 @@ describe('tax document: receipt acknowledgement and stamp', () => {
     );
   });
 
-  it('asks the barcode renderer for the stamp as given, error correction 2, scale 3 by 3, as Latin-1 bytes', async () => {
+  it('asks the barcode renderer for the stamp as given, error correction 5, scale 3 by 3, as Latin-1 bytes', async () => {
     const ted = ` ${tedDePrueba()}\n`;
     const toDataURL = jest.spyOn(barcodeService, 'toDataURL').mockResolvedValue('data:image/svg+xml;base64,PHN2Zy8+');
     const h = await html(venta({}, { ted }));
-    expect(toDataURL).toHaveBeenCalledWith({ bcid: 'pdf417', text: ted, eclevel: 2, scaleX: 3, scaleY: 3, columns: 10, binarytext: true });
+    expect(toDataURL).toHaveBeenCalledWith({ bcid: 'pdf417', text: ted, eclevel: 5, scaleX: 3, scaleY: 3, columns: 10, binarytext: true });
     expect(h).toContain('<img src="data:image/svg+xml;base64,PHN2Zy8+" alt="">');
     expect(lineas(h).slice(-4)).toEqual([
       'TIMBRE ELECTRONICO S.I.I.',
@@ -169,7 +169,7 @@ describe('tax document: receipt acknowledgement and stamp', () => {
 
   it.each([
     ['a Latin-1 stamp of 748 bytes', tedDePrueba(), 10, true],
-    ['a stamp of 3000 bytes', tedDeLargo(3000), 28, true],
+    ['a stamp of 3000 bytes', tedDeLargo(3000), 29, true],
     ['a huge stamp', 'x'.repeat(20000), 30, true],
     ['a stamp beyond Latin-1', '<TED>€</TED>', 10, undefined],
   ])('%s: %p columns, binary text %p', (_caso, ted, columnas, binario) => {
@@ -180,9 +180,8 @@ describe('tax document: receipt acknowledgement and stamp', () => {
   it.each([
     [748, 10],
     [1000, 10],
-    [1062, 10],
-    [1080, 11],
-    [3000, 28],
+    [1001, 11],
+    [3000, 29],
   ])('%p bytes of stamp take %p columns', (bytes, columnas) => {
     expect(columnasTimbre(bytes)).toBe(columnas);
   });

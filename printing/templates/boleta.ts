@@ -2,6 +2,7 @@
 import { config } from '../../app/config';
 import { barcodeService, type opcionesBarcode } from '../barcodeService';
 import { escapeHtml as esc } from '../htmlComun';
+import { ECLEVEL_TED } from '../ted';
 import { FECHA_RESOLUCION, NUMERO_RESOLUCION } from '../impresionConverterServ';
 import { estrictoNumero, texto, textoDe, usable } from '../lectura';
 import type { paperPreset } from '../paperPresets';
@@ -32,8 +33,8 @@ const NO_LATIN1 = /[\u0100-\uffff]/;
 const COLUMNAS_MIN = 10;
 const COLUMNAS_MAX = 30;
 const FILAS_MAX = 90;
-/** Error-correction codewords of level 2. */
-const ECC_NIVEL_2 = 8;
+/** Error-correction codewords of the stamp's level (2^(level+1)). */
+const ECC_TED = 2 ** (ECLEVEL_TED + 1);
 
 function bytesUtf8(texto: string): number {
   let n = 0;
@@ -51,19 +52,19 @@ function bytesUtf8(texto: string): number {
  */
 export function columnasTimbre(bytes: number): number {
   const datos = 1 + Math.floor(bytes / 6) * 5 + (bytes % 6);
-  const total = datos + 1 + ECC_NIVEL_2;
+  const total = datos + 1 + ECC_TED;
   return Math.min(COLUMNAS_MAX, Math.max(COLUMNAS_MIN, Math.ceil(total / FILAS_MAX)));
 }
 
 /**
- * The stamp's symbol: the TED as text, error correction 2, scale 3 by 3. The
+ * The stamp's symbol: the TED as text, the stamp's error correction, scale 3 by 3. The
  * tax authority's TED is ISO-8859-1, so a text that fits it goes in as those
  * bytes; the renderer would otherwise write "Ñ" as two UTF-8 bytes.
  */
 export function opcionesBarcodeBoleta(ted: string): opcionesBarcode {
   const latin1 = !NO_LATIN1.test(ted);
   const columns = columnasTimbre(latin1 ? ted.length : bytesUtf8(ted));
-  const opciones: opcionesBarcode = { bcid: 'pdf417', text: ted, eclevel: 2, scaleX: 3, scaleY: 3, columns };
+  const opciones: opcionesBarcode = { bcid: 'pdf417', text: ted, eclevel: ECLEVEL_TED, scaleX: 3, scaleY: 3, columns };
   return latin1 ? { ...opciones, binarytext: true } : opciones;
 }
 
