@@ -33,8 +33,3 @@ export function redondearPesos(n: number): number {
   const r = Math.round(sinRuido(n));
   return r === 0 ? 0 : r;
 }
-
-/** Groups of three digits separated by "." (es-CL), for a string of digits. */
-export function agruparMiles(digitos: string): string {
-  return digitos.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}

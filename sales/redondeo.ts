@@ -1,6 +1,8 @@
 // Chilean cash rounding ("Ley de Redondeo") and the amounts of the cash tender.
 
-import { agruparMiles, redondearPesos } from './numeros';
+import { groupThousands } from '../ui/formatMoney';
+
+import { redondearPesos } from './numeros';
 import type { resultadoRedondeo } from './types';
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
@@ -29,7 +31,7 @@ export function aplicarLeyRedondeoChile(monto: unknown): resultadoRedondeo {
 export function formatoMilesCL(monto: number): string {
   const entero = redondearPesos(monto);
   const digitos = BigInt(Math.abs(entero)).toString();
-  return `${entero < 0 ? '-' : ''}${agruparMiles(digitos)}`;
+  return `${entero < 0 ? '-' : ''}${groupThousands(digitos)}`;
 }
 
 /** "$" and the es-CL form: 12340 gives $12.340. */
@@ -47,7 +49,7 @@ export function montoDesdeTexto(texto: string): number {
 export function textoCampoMonto(texto: string): string {
   const digitos = String(texto ?? '').replace(/\D/g, '');
   if (digitos === '') return '';
-  return agruparMiles(digitos.replace(/^0+(?=\d)/, ''));
+  return groupThousands(digitos.replace(/^0+(?=\d)/, ''));
 }
 
 const BILLETES = [1000, 2000, 5000, 10000, 20000] as const;
