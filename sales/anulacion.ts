@@ -23,6 +23,7 @@ import {
   type documentoConsultado,
   type registro,
 } from './documentoConsultado';
+import { rutArchivo } from './rut';
 import type { tipoDocumentoVenta } from './types';
 
 /** SII codes of the documents that a credit note may void, in this order. */
@@ -288,13 +289,7 @@ export function docOriginalDe(h: registro, t: tipoDocumentoVenta, numero: number
   return { tipo: nombreDocumentoAnulado(h, t), folio: numero, fecha: textoPresente([h.fecha]) };
 }
 
-/** A RUT as a file-name part: digits and K or k only, else the stand-in. */
-function rutArchivo(rut: unknown, siVacio: string): string {
-  const limpio = textoPresente([rut]).replace(/[^0-9Kk]/g, '');
-  return limpio === '' ? siVacio : limpio;
-}
-
 /** "anulacion_{rut_empresa}_{rut_clie}_{folio}.pdf", with "emp", "clie" and "0" for what is missing. */
 export function nombreArchivoAnulacion(rutEmpresa: unknown, rutClie: unknown, folio: unknown): string {
-  return `anulacion_${rutArchivo(rutEmpresa, 'emp')}_${rutArchivo(rutClie, 'clie')}_${textoPresente([folio], '0')}.pdf`;
+  return `anulacion_${rutArchivo(textoPresente([rutEmpresa]), 'emp')}_${rutArchivo(textoPresente([rutClie]), 'clie')}_${textoPresente([folio], '0')}.pdf`;
 }

@@ -1,4 +1,4 @@
-import { digitoVerificador, formatRut, mismoRut, normalizarRut, normalizarRutSimple, validateRut } from './rut';
+import { digitoVerificador, formatRut, mismoRut, normalizarRut, normalizarRutSimple, rutArchivo, validateRut } from './rut';
 
 describe('validateRut', () => {
   it.each([
@@ -91,5 +91,16 @@ describe('comparison forms', () => {
     [undefined, ''],
   ])('normalizarRutSimple(%p) is %p', (v, forma) => {
     expect(normalizarRutSimple(v)).toBe(forma);
+  });
+});
+
+describe('rutArchivo', () => {
+  it.each([
+    ['76.123.456-K', 'emp', '76123456K'],
+    ['9.876.543-k', 'clie', '9876543k'],
+    ['../..', 'emp', 'emp'],
+    ['', 'clie', 'clie'],
+  ])('rutArchivo(%p, %p) is %p', (texto, siVacio, parte) => {
+    expect(rutArchivo(texto, siVacio)).toBe(parte);
   });
 });

@@ -53,3 +53,9 @@ export function normalizarRutSimple(valor: unknown): string {
   if (valor === undefined || valor === null) return '';
   return String(valor).replace(/[^0-9kK]/g, '').toUpperCase();
 }
+
+/** A RUT text as a file-name part: its digits and K or k only; the stand-in when nothing is left. */
+export function rutArchivo(texto: string, siVacio: string): string {
+  const limpio = texto.replace(/[^0-9Kk]/g, '');
+  return limpio === '' ? siVacio : limpio;
+}

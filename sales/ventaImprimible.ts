@@ -13,6 +13,7 @@ import type {
 import type { ultimoDocumento } from './emisionVenta';
 import { folioDe, primerRegistro } from './emisionVenta';
 import { codSiiNumero } from './payload';
+import { rutArchivo } from './rut';
 
 const lleno = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
@@ -187,11 +188,8 @@ export function ventaDesdeConsulta(X: Fila, D: Fila, H: Fila, T: string, N: numb
   };
 }
 
-/** A RUT of a file name: its digits and K or k only; the stand-in when nothing is left. */
-function rutArchivo(rut: unknown, siVacio: string): string {
-  const limpio = (lleno(rut) ? String(rut) : '').replace(/[^0-9Kk]/g, '');
-  return limpio === '' ? siVacio : limpio;
-}
+/** A RUT of a file name, any value present read as text. */
+const rutDe = (rut: unknown, siVacio: string): string => rutArchivo(lleno(rut) ? String(rut) : '', siVacio);
 
 /** "{prefijo}_{rut_empresa}_{rut_clie}_{cod_sii}_{folio}.pdf", with "emp", "clie", "doc" and "0" for what is missing. */
 export function nombreArchivoVenta(
@@ -203,5 +201,5 @@ export function nombreArchivoVenta(
 ): string {
   const sii = codSiiNumero(codSii);
   const f = folioDe(folio);
-  return `${prefijo}_${rutArchivo(rutEmpresa, 'emp')}_${rutArchivo(rutClie, 'clie')}_${sii === 0 ? 'doc' : sii}_${f === null ? 0 : f}.pdf`;
+  return `${prefijo}_${rutDe(rutEmpresa, 'emp')}_${rutDe(rutClie, 'clie')}_${sii === 0 ? 'doc' : sii}_${f === null ? 0 : f}.pdf`;
 }
