@@ -9,10 +9,10 @@ import { impresionService } from '../printing/impresionService';
 import { backendService } from '../services/backend/backendService';
 import type { Fila } from '../services/backend/consultas';
 import { contextoLog } from '../services/backend/errores';
-import { MSG_FALLO_CONSULTA, MSG_NO_ENCONTRADO } from '../sales/anulacion';
 import { documentoDeFila } from '../sales/busquedaVentas';
-import { comoTexto, documentoDesdeConsulta, type documentoConsultado } from '../sales/documentoConsultado';
+import { comoTexto, documentoDesdeConsulta } from '../sales/documentoConsultado';
 import { DocumentoPreviewModal } from '../sales/DocumentoPreviewModal';
+import { usePreviewDocumento } from '../sales/usePreviewDocumento';
 import { emisorDesdeEmpresa } from '../sales/ventaImprimible';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -51,14 +51,6 @@ export const MSG_FALLO_REIMPRESION = 'No se pudo reimprimir el documento';
 
 type Picker = 'cliente' | 'tipos' | 'caja' | 'sucursal' | 'inicio' | 'fin' | null;
 
-interface estadoPreview {
-  visible: boolean;
-  loading: boolean;
-  data: documentoConsultado | null;
-}
-
-const PREVIEW_CERRADO: estadoPreview = { visible: false, loading: false, data: null };
-
 export function InformeVentasScreen(): React.JSX.Element {
   const [filtros, setFiltros] = useState<filtrosInforme>(FILTROS_VACIOS);
   const [bloqueo, setBloqueo] = useState({ caja: false, sucursal: false });
@@ -67,13 +59,11 @@ export function InformeVentasScreen(): React.JSX.Element {
   const [resultados, setResultados] = useState<filaInformeVentas[]>([]);
   const [buscando, setBuscando] = useState(false);
   const [filtroAbierto, setFiltroAbierto] = useState(true);
-  const [preview, setPreview] = useState<estadoPreview>(PREVIEW_CERRADO);
+  const { preview, abrir: abrirPreview, cerrar: cerrarPreview } = usePreviewDocumento();
   const [picker, setPicker] = useState<Picker>(null);
   const buscandoRef = useRef(false);
   const imprimiendoInforme = useRef(false);
   const imprimiendoCopia = useRef(false);
-  // Numbers the look-ups of the preview, so that a late reply does not reopen it.
-  const consulta = useRef(0);
 
   const bold = useFontStyle('700');
   const semi = useFontStyle('600');
@@ -162,31 +152,12 @@ export function InformeVentasScreen(): React.JSX.Element {
     }
   };
 
-  const cerrarPreview = (): void => {
-    consulta.current += 1;
-    setPreview(PREVIEW_CERRADO);
-  };
-
   const handleLongPress = async (fila: filaInformeVentas): Promise<void> => {
     const elegido = documentoDeFila(fila);
     if (!elegido) return;
-    const n = ++consulta.current;
-    setPreview({ visible: true, loading: true, data: null });
-    try {
-      const doc = documentoDesdeConsulta(await backendService.consultarVentaParaAnulacion(elegido.tipo_doc, elegido.folio));
-      if (n !== consulta.current) return;
-      if (!doc) {
-        setPreview(PREVIEW_CERRADO);
-        showAlert('No encontrado', MSG_NO_ENCONTRADO);
-        return;
-      }
-      setPreview({ visible: true, loading: false, data: doc });
-    } catch (error) {
-      console.error('Error al consultar documento:', contextoLog(error));
-      if (n !== consulta.current) return;
-      setPreview(PREVIEW_CERRADO);
-      showAlert('Aviso', MSG_FALLO_CONSULTA);
-    }
+    await abrirPreview(async () =>
+      documentoDesdeConsulta(await backendService.consultarVentaParaAnulacion(elegido.tipo_doc, elegido.folio)),
+    );
   };
 
   const handleImprimirDesdeModal = async (): Promise<void> => {

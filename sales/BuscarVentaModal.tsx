@@ -12,7 +12,6 @@ import { databaseService } from '../services/database/databaseService';
 import { Button, Colors, DatePickerWrapper, Input, SearchModal, Spacing, useFontStyle, type DateTimePickerEvent } from '../ui';
 import { CloseGlyph, ModalFrame } from '../ui/modalParts';
 
-import { MSG_FALLO_CONSULTA, MSG_NO_ENCONTRADO } from './anulacion';
 import {
   buildFilter,
   campoDeFecha,
@@ -30,9 +29,10 @@ import {
   type filtrosBusqueda,
 } from './busquedaVentas';
 import { imprimirCopiaDocumento } from './copiaVenta';
-import { documentoDesdeConsulta, documentoDesdeVentaLocal, type documentoConsultado } from './documentoConsultado';
+import { documentoDesdeConsulta, documentoDesdeVentaLocal } from './documentoConsultado';
 import { DocumentoPreviewModal } from './DocumentoPreviewModal';
 import type { tipoDocumentoVenta } from './types';
+import { usePreviewDocumento } from './usePreviewDocumento';
 
 export const MSG_FALLO_COPIA = 'No se pudo generar la copia del documento';
 
@@ -41,14 +41,6 @@ export interface BuscarVentaModalProps {
   onClose: () => void;
   offline?: boolean;
 }
-
-interface estadoPreview {
-  visible: boolean;
-  loading: boolean;
-  data: documentoConsultado | null;
-}
-
-const PREVIEW_CERRADO: estadoPreview = { visible: false, loading: false, data: null };
 
 type campoFecha = 'desde' | 'hasta';
 
@@ -59,7 +51,7 @@ export function BuscarVentaModal({ visible, onClose, offline = false }: BuscarVe
   const [buscado, setBuscado] = useState(false);
   const [tipoVisible, setTipoVisible] = useState(false);
   const [fechaAbierta, setFechaAbierta] = useState<campoFecha | null>(null);
-  const [preview, setPreview] = useState<estadoPreview>(PREVIEW_CERRADO);
+  const { preview, abrir: abrirPreview, cerrar: cerrarPreview } = usePreviewDocumento();
   const titleFont = useFontStyle('700');
   const bold = useFontStyle('700');
   const regular = useFontStyle('400');
@@ -72,8 +64,6 @@ export function BuscarVentaModal({ visible, onClose, offline = false }: BuscarVe
   const cargandoRef = useRef(false);
   // Bumped by the close icon: an answer of a load started before it is dropped.
   const generacion = useRef(0);
-  // Bumped by every opened or closed preview: only the latest look-up may fill it.
-  const consulta = useRef(0);
   const imprimiendo = useRef(false);
 
   const cargarDatos = useCallback(
@@ -133,7 +123,6 @@ export function BuscarVentaModal({ visible, onClose, offline = false }: BuscarVe
   const handleClose = (): void => {
     onClose();
     generacion.current += 1;
-    consulta.current += 1;
     const vacia = listaInicial();
     listaRef.current = vacia;
     setFiltros(filtrosVacios());
@@ -141,7 +130,7 @@ export function BuscarVentaModal({ visible, onClose, offline = false }: BuscarVe
     setBuscado(false);
     setTipoVisible(false);
     setFechaAbierta(null);
-    setPreview(PREVIEW_CERRADO);
+    cerrarPreview();
   };
 
   const poner = <K extends keyof filtrosBusqueda>(campo: K, valor: filtrosBusqueda[K]): void => {
@@ -157,30 +146,11 @@ export function BuscarVentaModal({ visible, onClose, offline = false }: BuscarVe
   const handleSelect = async (fila: filaVentaEmitida): Promise<void> => {
     const elegido = documentoDeFila(fila);
     if (!elegido) return;
-    const n = ++consulta.current;
-    setPreview({ visible: true, loading: true, data: null });
-    try {
-      const doc = offline
+    await abrirPreview(async () =>
+      offline
         ? documentoDesdeVentaLocal(await databaseService.getVentaEmitidaOffline(elegido.tipo_doc, elegido.folio))
-        : documentoDesdeConsulta(await backendService.consultarVentaParaAnulacion(elegido.tipo_doc, elegido.folio));
-      if (n !== consulta.current) return;
-      if (!doc) {
-        setPreview(PREVIEW_CERRADO);
-        showAlert('No encontrado', MSG_NO_ENCONTRADO);
-        return;
-      }
-      setPreview({ visible: true, loading: false, data: doc });
-    } catch (error) {
-      console.error('Error al consultar documento:', contextoLog(error));
-      if (n !== consulta.current) return;
-      setPreview(PREVIEW_CERRADO);
-      showAlert('Aviso', MSG_FALLO_CONSULTA);
-    }
-  };
-
-  const cerrarPreview = (): void => {
-    consulta.current += 1;
-    setPreview(PREVIEW_CERRADO);
+        : documentoDesdeConsulta(await backendService.consultarVentaParaAnulacion(elegido.tipo_doc, elegido.folio)),
+    );
   };
 
   const handleImprimirDesdeModal = async (): Promise<void> => {
