@@ -75,8 +75,14 @@ async function abrir(): Promise<void> {
   render(<GestionCafScreen />);
   expect(screen.getByText('Cargando documentos electrónicos...')).toBeTruthy();
   await screen.findByText('Tipos de Documento Electrónico');
-  // The first status render of a run loads the icon fonts and takes a while.
-  await waitFor(() => expect(screen.queryByText('Consultando folios y rango del CAF...')).toBeNull(), { timeout: 5000 });
+  // The first status render of a run loads the icon fonts and takes a while; wait for
+  // its outcome (figures or "Sin Folios Disponibles"), not for the spinner to be absent,
+  // which it also is before the query starts.
+  await waitFor(
+    () => expect(screen.queryByTestId('caf-disponibles') ?? screen.queryByText('Sin Folios Disponibles')).toBeTruthy(),
+    { timeout: 10000 },
+  );
+  await waitFor(() => expect(screen.queryByText('Consultando folios y rango del CAF...')).toBeNull());
 }
 
 const colorDe = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
@@ -314,7 +320,7 @@ describe('against the development back office', () => {
     const texto = buildCafXml({ rut: RUT, razonSocial: 'COMERCIAL LOS AROMOS SPA', td: 39, desde: 7001, hasta: 7100, fa: '2026-01-15' });
     const archivo = await archivoCaf('caf_boletas.xml', texto);
     await elegir(archivo);
-    expect(screen.getByText('7001 al 7100 (100 folios)')).toBeTruthy();
+    expect(await screen.findByText('7001 al 7100 (100 folios)')).toBeTruthy();
     fireEvent.press(screen.getByTestId('cargar-caf-confirmar'));
     await act(async () => alerts.__press('Sí, Cargar'));
     await waitFor(() => expect(ultimaAlerta()?.title).toBe('CAF Cargado Exitosamente'));
