@@ -20,8 +20,9 @@ import DatePickerWrapper, { type DateTimePickerEvent } from '../ui/DatePickerWra
 import { useFontStyle } from '../ui/fonts';
 import { MultiSelectModal } from '../ui/MultiSelectModal';
 import { SearchModal } from '../ui/SearchModal';
-import { Colors, Radius, Spacing, Typography } from '../ui/theme';
+import { Colors, Spacing, Typography } from '../ui/theme';
 import { ZvIcon } from '../ui/ZvIcon';
+import { CampoFecha } from './CampoFecha';
 import {
   FILTROS_VACIOS,
   altoInforme,
@@ -66,8 +67,6 @@ export function InformeVentasScreen(): React.JSX.Element {
   const imprimiendoCopia = useRef(false);
 
   const bold = useFontStyle('700');
-  const semi = useFontStyle('600');
-  const regular = useFontStyle('400');
 
   useEffect(() => {
     let vivo = true;
@@ -175,13 +174,7 @@ export function InformeVentasScreen(): React.JSX.Element {
   };
 
   const campoFecha = (etiqueta: string, fecha: Date | null, cual: 'inicio' | 'fin') => (
-    <View style={styles.campoFecha}>
-      <Text style={[styles.etiquetaFecha, semi]}>{etiqueta}</Text>
-      <Pressable onPress={() => setPicker(cual)} style={styles.botonFecha} accessibilityRole="button" testID={`informe-fecha-${cual}`}>
-        <ZvIcon name="calendar" size={16} color={Colors.primary} />
-        <Text style={[styles.textoFecha, regular]}>{etiquetaFecha(fecha)}</Text>
-      </Pressable>
-    </View>
+    <CampoFecha etiqueta={etiqueta} texto={etiquetaFecha(fecha)} onPress={() => setPicker(cual)} testID={`informe-fecha-${cual}`} />
   );
 
   const texto = comoTexto;
@@ -328,20 +321,6 @@ const styles = StyleSheet.create({
   tituloFiltro: { fontSize: Typography.sizes.lg, color: Colors.text },
   control: { marginTop: Spacing.sm },
   fechas: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.sm },
-  campoFecha: { flex: 1 },
-  etiquetaFecha: { fontSize: Typography.sizes.sm, color: Colors.text, marginBottom: Spacing.xs },
-  botonFecha: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.xs,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    paddingVertical: Spacing.sm + 2,
-    paddingHorizontal: Spacing.sm,
-    backgroundColor: Colors.surface,
-  },
-  textoFecha: { fontSize: 15, color: Colors.text },
   acciones: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.md },
   accion: { flex: 1 },
   spinner: { marginVertical: Spacing.xl },

@@ -12,8 +12,9 @@ import { Card } from '../ui/Card';
 import DatePickerWrapper, { type DateTimePickerEvent } from '../ui/DatePickerWrapper';
 import { useFontStyle } from '../ui/fonts';
 import { SearchModal } from '../ui/SearchModal';
-import { Colors, Radius, Spacing, Typography } from '../ui/theme';
+import { Colors, Spacing, Typography } from '../ui/theme';
 import { ZvIcon } from '../ui/ZvIcon';
+import { CampoFecha } from './CampoFecha';
 import { formatoCL, formatoDineroCL, formatoFechaVisual } from './resumenFormatos';
 import { anchoGrafico } from './resumenGraficos';
 import { BarrasProductos, LineaVentas, TablaSucursales, renderCustomPie } from './ResumenVentasGraficos';
@@ -62,7 +63,6 @@ export function ResumenVentasScreen(): React.JSX.Element {
   const buscandoRef = useRef(false);
 
   const bold = useFontStyle('700');
-  const semi = useFontStyle('600');
   const regular = useFontStyle('400');
 
   useEffect(() => {
@@ -146,13 +146,7 @@ export function ResumenVentasScreen(): React.JSX.Element {
   const tituloCard = (t: string) => <Text style={[styles.tituloCard, bold]}>{t}</Text>;
 
   const campoFecha = (etiqueta: string, fecha: Date | null, cual: 'inicio' | 'fin') => (
-    <View style={styles.campoFecha}>
-      <Text style={[styles.etiquetaFecha, semi]}>{etiqueta}</Text>
-      <Pressable onPress={() => setPicker(cual)} style={styles.botonFecha} accessibilityRole="button" testID={`resumen-fecha-${cual}`}>
-        <ZvIcon name="calendar" size={16} color={Colors.primary} />
-        <Text style={[styles.textoFecha, regular]}>{formatoFechaVisual(fecha)}</Text>
-      </Pressable>
-    </View>
+    <CampoFecha etiqueta={etiqueta} texto={formatoFechaVisual(fecha)} onPress={() => setPicker(cual)} testID={`resumen-fecha-${cual}`} />
   );
 
   const secciones = (r: resumenGrafico): React.JSX.Element => {
@@ -323,20 +317,6 @@ const styles = StyleSheet.create({
   cabeceraFiltro: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   tituloFiltro: { fontSize: Typography.sizes.lg, color: Colors.text },
   fechas: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.md },
-  campoFecha: { flex: 1 },
-  etiquetaFecha: { fontSize: Typography.sizes.sm, color: Colors.text, marginBottom: Spacing.xs },
-  botonFecha: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.xs,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    paddingVertical: Spacing.sm + 2,
-    paddingHorizontal: Spacing.sm,
-    backgroundColor: Colors.surface,
-  },
-  textoFecha: { fontSize: 15, color: Colors.text },
   filaSwitch: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: Spacing.md },
   textoSwitch: { fontSize: Typography.sizes.base, color: Colors.text },
   botonSucursal: { marginTop: Spacing.md },
