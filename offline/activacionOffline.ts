@@ -9,7 +9,7 @@ import { decodeTokenPayload, getEmpresaHash, getRefreshToken, getToken, type Ide
 import { databaseService } from '../services/database/databaseService';
 import type { filaStock } from '../services/database/types';
 import { type BitacoraPasos, type ContextoOffline, ESPERA_CIERRE_MS } from './bitacora';
-import { construirDevolucion } from './devolucion';
+import { construirDevolucion, entregarFolios, quitarFoliosYaDevueltos } from './devolucion';
 import type {
   foliosPorTipo as FoliosPorTipo,
   registroInicializacion,
@@ -157,7 +157,7 @@ export async function devolverReservas(reservas: reservaFolios[]): Promise<boole
   const devolucion = construirDevolucion(reservas);
   if (Object.keys(devolucion).length === 0) return true;
   try {
-    await backendService.devolverFolios(devolucion);
+    await entregarFolios(devolucion);
   } catch (error) {
     console.error('Error en rollback de folios:', contextoError(error, { codigos: Object.keys(devolucion) }));
     return false;
@@ -264,6 +264,8 @@ export async function activarModoOffline(ctx: ContextoOffline, folios: FoliosPor
   const cache = databaseService.guardarCacheMaestro;
   let sesionEscrita = false;
   try {
+    // Folios an earlier hand-back left here are neither counted nor sold.
+    await quitarFoliosYaDevueltos();
     const init1 = await etapa('Validando caja abierta...', async () => {
       const r = (await backendService.getInicializacionUsuario(1)) as registroInicializacion;
       if (!r || !presente(r.caja)) throw new SinCaja();

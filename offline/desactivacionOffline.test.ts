@@ -12,6 +12,7 @@ import {
   MSG_DEVOLUCION_FALLIDA,
   MSG_DEVOLUCION_MANUAL_FALLIDA,
 } from './desactivacionOffline';
+import { MSG_DEVUELTOS_NO_QUITADOS } from './devolucion';
 import { sincronizarVentasPendientes } from './sincronizacion';
 import {
   config,
@@ -200,6 +201,57 @@ describe('desactivarModoOffline', () => {
     expect(p.log()).toContain('error Limpiando caché local...');
     expect(p.foliosPendientes).toEqual([true]);
     expect(await config('venta.modo_offline')).toBe('false');
+  });
+
+  describe('folios handed back whose removal here failed', () => {
+    /** Activates, then switches off with the local removal failing. */
+    async function devueltosSinQuitar(): Promise<void> {
+      const libres = await disponibles(39);
+      await activar();
+      arnes.fallar({ patron: /DELETE FROM folios_offline/ });
+      await desactivarModoOffline(p.ctx);
+      expect(p.log()).toContain('error Limpiando caché local...');
+      // The back office has them back, yet they are still listed here as free.
+      expect(await disponibles(39)).toBe(libres);
+      expect(await resumenPool()).toBe('VV VV BVE BVE BVE BVE BVE BEX BEX BEX');
+      p.ctx.bitacora.limpiar();
+    }
+
+    it('the next activation neither counts nor sells them: it reserves afresh', async () => {
+      await devueltosSinQuitar();
+      const reservar = jest.spyOn(backendService, 'reservarFolios');
+
+      await activar();
+
+      expect(reservar.mock.calls).toEqual([
+        ['BEX', 41, 3, 'S', '1'],
+        ['BVE', 39, 5, 'S', '1'],
+      ]);
+      const nuevos = (await reservar.mock.results[1].value) as { folios_reservados: number[] };
+      const bve = (await pool(arnes)).filter((f) => f.tipo_doc === 'BVE').map((f) => f.folio);
+      expect(bve).toEqual([...nuevos.folios_reservados].sort((a, b) => a - b));
+      expect(await databaseService.consumirFolio(39, 'BVE', '1')).toBe(bve[0]);
+    });
+
+    it('while they cannot be removed, the activation stops with a message and reserves nothing', async () => {
+      await devueltosSinQuitar();
+      arnes.fallar({ patron: /DELETE FROM folios_offline/ });
+      const reservar = jest.spyOn(backendService, 'reservarFolios');
+      const init = jest.spyOn(backendService, 'getInicializacionUsuario');
+
+      expect(await activarModoOffline(p.ctx, FOLIOS)).toBe(false);
+
+      expect(lastAlert()).toMatchObject({ title: 'Error', message: MSG_DEVUELTOS_NO_QUITADOS });
+      expect(init).not.toHaveBeenCalled();
+      expect(reservar).not.toHaveBeenCalled();
+      expect(await databaseService.esModoOfflineActivo()).toBe(false);
+      expect(await databaseService.consumirFolio(39, 'BVE', '1')).toBeNull();
+      // Nothing to hand back any more: the manual return only finishes the removal.
+      const devolver = jest.spyOn(backendService, 'devolverFolios');
+      await devolverFoliosPendientes(p.ctx);
+      expect(devolver).not.toHaveBeenCalled();
+      expect(await resumenPool()).toBe('VV VV');
+    });
   });
 
   it('without a session identity nothing happens', async () => {

@@ -4,11 +4,11 @@
 
 import { emit } from '../services/events';
 import { showAlert } from '../platform/alert';
-import { backendService } from '../services/backend/backendService';
 import { databaseService } from '../services/database/databaseService';
 import { type ContextoOffline, ESPERA_CIERRE_MS } from './bitacora';
-import { construirDevolucion, esElectronico } from './devolucion';
+import { construirDevolucion, entregarFolios, esElectronico, FoliosDevueltosPendientes, quitarFoliosYaDevueltos } from './devolucion';
 import { sincronizarVentasPendientes } from './sincronizacion';
+import type { devolucionFolios } from './types';
 import { contextoError } from './valores';
 
 export const MSG_DEVOLUCION_FALLIDA = 'No se pudieron devolver los folios. Reintente más tarde.';
@@ -17,10 +17,20 @@ export const MSG_DESACTIVACION_FALLIDA = 'No se pudo desactivar correctamente el
 const MSG_LIMPIEZA_FALLIDA = 'No se pudieron quitar los folios devueltos del dispositivo.';
 const MSG_SESION_NO_DESACTIVADA = 'No se pudo desactivar la sesión offline del dispositivo.';
 
-/** The unused electronic folios of the pool, as the body of a return (empty: nothing to return). */
+/**
+ * The unused electronic folios of the pool, as the body of a return (empty: nothing to
+ * return), once those an earlier hand-back left here are gone.
+ */
 async function foliosPorDevolver() {
+  await quitarFoliosYaDevueltos();
   const grupos = (await databaseService.obtenerTodosFoliosNoUsados()).filter((g) => esElectronico(g.electric));
   return construirDevolucion(grupos);
+}
+
+/** Removes the folios just handed back (and their record), then every other electronic one. */
+async function quitarDevueltos(devolucion: devolucionFolios): Promise<boolean> {
+  if (Object.keys(devolucion).length > 0 && !(await databaseService.eliminarFoliosDevueltos(devolucion))) return false;
+  return databaseService.limpiarFoliosOffline();
 }
 
 /** The switch turned off. The caller shows the step-log modal while this runs. */
@@ -33,27 +43,24 @@ export async function desactivarModoOffline(ctx: ContextoOffline): Promise<void>
     await sincronizarVentasPendientes(ctx);
 
     const paso = bitacora.startLog('Devolviendo folios no usados...');
-    const devolucion = await foliosPorDevolver();
+    let devolucion: devolucionFolios = {};
     let devueltos = true;
-    if (Object.keys(devolucion).length > 0) {
-      try {
-        await backendService.devolverFolios(devolucion);
-        bitacora.updateLog('success', paso);
-      } catch (error) {
-        devueltos = false;
-        console.error('Error al devolver folios:', contextoError(error, { codigos: Object.keys(devolucion) }));
-        bitacora.updateLog('error', paso);
-        bitacora.registrar(MSG_DEVOLUCION_FALLIDA, 'error');
-        ctx.setFoliosPendientes(true);
-      }
-    } else {
+    try {
+      devolucion = await foliosPorDevolver();
+      if (Object.keys(devolucion).length > 0) await entregarFolios(devolucion);
       bitacora.updateLog('success', paso);
+    } catch (error) {
+      devueltos = false;
+      console.error('Error al devolver folios:', contextoError(error, { codigos: Object.keys(devolucion) }));
+      bitacora.updateLog('error', paso);
+      bitacora.registrar(error instanceof FoliosDevueltosPendientes ? error.message : MSG_DEVOLUCION_FALLIDA, 'error');
+      ctx.setFoliosPendientes(true);
     }
 
     // After a failed return the folios stay for the manual return.
     if (devueltos) {
       const limpieza = bitacora.startLog('Limpiando caché local...');
-      if (await databaseService.limpiarFoliosOffline()) {
+      if (await quitarDevueltos(devolucion)) {
         bitacora.updateLog('success', limpieza);
         // The flag was read while offline; the card must not show once the switch goes off.
         ctx.setFoliosPendientes(false);
@@ -94,10 +101,10 @@ export async function devolverFoliosPendientes(ctx: ContextoOffline): Promise<vo
       bitacora.updateLog('success');
       ctx.setFoliosPendientes(false);
     } else {
-      await backendService.devolverFolios(devolucion);
+      await entregarFolios(devolucion);
       bitacora.updateLog('success');
       bitacora.startLog('Limpiando registros locales...');
-      if (!(await databaseService.limpiarFoliosOffline())) throw new Error(MSG_LIMPIEZA_FALLIDA);
+      if (!(await quitarDevueltos(devolucion))) throw new Error(MSG_LIMPIEZA_FALLIDA);
       bitacora.updateLog('success');
       ctx.setFoliosPendientes(false);
       bitacora.registrar('Folios devueltos exitosamente.', 'success');
@@ -106,6 +113,6 @@ export async function devolverFoliosPendientes(ctx: ContextoOffline): Promise<vo
   } catch (error) {
     console.error('Error al devolver folios pendientes:', contextoError(error));
     bitacora.updateLog('error');
-    showAlert('Error', MSG_DEVOLUCION_MANUAL_FALLIDA);
+    showAlert('Error', error instanceof FoliosDevueltosPendientes ? error.message : MSG_DEVOLUCION_MANUAL_FALLIDA);
   }
 }

@@ -1,7 +1,38 @@
-// The folio return record and the electronic test shared by the activation's rollback,
-// the deactivation and the manual return.
+// The folio return record, the electronic test and the recorded hand-back shared by the
+// activation's rollback, the deactivation and the manual return.
 
+import { backendService } from '../services/backend/backendService';
+import { databaseService } from '../services/database/databaseService';
 import type { devolucionFolios } from './types';
+
+export const MSG_DEVUELTOS_NO_QUITADOS = 'No se pudieron quitar del dispositivo los folios ya devueltos. Intente nuevamente.';
+const MSG_DEVOLUCION_NO_REGISTRADA = 'No se pudo registrar en el dispositivo la devolución de folios.';
+
+/** Folios already handed back are still listed here and cannot be removed. */
+export class FoliosDevueltosPendientes extends Error {
+  constructor() {
+    super(MSG_DEVUELTOS_NO_QUITADOS);
+  }
+}
+
+/** Removes what an earlier hand-back left in the pool; throws when it cannot. */
+export async function quitarFoliosYaDevueltos(): Promise<void> {
+  if (!(await databaseService.depurarFoliosDevueltos())) throw new FoliosDevueltosPendientes();
+}
+
+/**
+ * Hands the folios back, recorded here first so that, should their removal fail later,
+ * they are removed before any activation or sale. A failed hand-back undoes the record.
+ */
+export async function entregarFolios(devolucion: devolucionFolios): Promise<void> {
+  if (!(await databaseService.marcarFoliosDevueltos(devolucion))) throw new Error(MSG_DEVOLUCION_NO_REGISTRADA);
+  try {
+    await backendService.devolverFolios(devolucion);
+  } catch (error) {
+    await databaseService.desmarcarFoliosDevueltos(devolucion);
+    throw error;
+  }
+}
 
 /** Electronic folios are those whose `electric` is not exactly "N". */
 export function esElectronico(electric: unknown): boolean {

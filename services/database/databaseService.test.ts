@@ -65,6 +65,9 @@ describe('before initDB', () => {
     ['tieneFoliosPendientes', () => db.tieneFoliosPendientes(), false],
     ['limpiarFoliosOffline', () => db.limpiarFoliosOffline(), false],
     ['eliminarFoliosDevueltos', () => db.eliminarFoliosDevueltos({ '39': [1] }), false],
+    ['marcarFoliosDevueltos', () => db.marcarFoliosDevueltos({ '39': [1] }), false],
+    ['desmarcarFoliosDevueltos', () => db.desmarcarFoliosDevueltos({ '39': [1] }), false],
+    ['depurarFoliosDevueltos', () => db.depurarFoliosDevueltos(), false],
   ])('%s answers its empty result and touches nothing', async (_n, llamar, vacio) => {
     const error = jest.spyOn(console, 'error');
     expect(await llamar()).toEqual(vacio);
@@ -88,6 +91,7 @@ describe('before initDB', () => {
         'limpiarSesionOfflineActiva esModoOfflineActivo obtenerAperturaCajaOffline guardarCacheMaestro obtenerCacheMaestro',
         'guardarStockMasivoCache obtenerStockMasivoCache obtenerStockProductoCache guardarFoliosReservados consumirFolio',
         'obtenerFoliosDisponibles obtenerTodosFoliosNoUsados tieneFoliosPendientes limpiarFoliosOffline eliminarFoliosDevueltos',
+        'marcarFoliosDevueltos desmarcarFoliosDevueltos depurarFoliosDevueltos',
         '_resetDB',
       ].join(' '),
     );

@@ -6,9 +6,12 @@ import { guardarCacheMaestro, guardarStockMasivoCache, obtenerCacheMaestro, obte
 import { CONFIG_DEFAULTS, getAllConfig, getConfig, initConfigDefaults, setConfig } from './config';
 import {
   consumirFolio,
+  depurarFoliosDevueltos,
+  desmarcarFoliosDevueltos,
   eliminarFoliosDevueltos,
   guardarFoliosReservados,
   limpiarFoliosOffline,
+  marcarFoliosDevueltos,
   obtenerFoliosDisponibles,
   obtenerTodosFoliosNoUsados,
   tieneFoliosPendientes,
@@ -107,6 +110,9 @@ export const databaseService = {
   tieneFoliosPendientes,
   limpiarFoliosOffline,
   eliminarFoliosDevueltos,
+  marcarFoliosDevueltos,
+  desmarcarFoliosDevueltos,
+  depurarFoliosDevueltos,
 
   _resetDB,
 };

@@ -175,3 +175,48 @@ describe('groups, pending check and clean-up', () => {
     expect((await pool()).map((f) => (f as { folio: number }).folio)).toEqual([5, 1, 12]);
   });
 });
+
+describe('folios recorded as handed back', () => {
+  const marca = () => db.getConfig('76543210-K', 'ana', 'folios.devueltos');
+  beforeEach(async () => {
+    await db.guardarFoliosReservados(39, 'BE', [101, 102, 103], 'S', '7');
+  });
+
+  it('are never sold: the next consumption removes them and the record first', async () => {
+    expect(await db.marcarFoliosDevueltos({ '39': [101, 102] })).toBe(true);
+    expect(await db.consumirFolio(39, 'BE', '7')).toBe(103);
+    expect(await pool()).toEqual([expect.objectContaining({ folio: 103, usado: 1 })]);
+    expect(await marca()).toBeNull();
+  });
+
+  it('keep the record when their removal fails, and nothing is sold', async () => {
+    await db.marcarFoliosDevueltos({ '39': [101, 102, 103] });
+    espiarConsola();
+    arnes.fallar({ patron: /DELETE FROM folios_offline/ });
+    expect(await db.consumirFolio(39, 'BE', '7')).toBeNull();
+    expect(await marca()).not.toBeNull();
+    expect(await db.depurarFoliosDevueltos()).toBe(true);
+    expect(await pool()).toEqual([]);
+    expect(await marca()).toBeNull();
+  });
+
+  it('record merges, an undone hand-back and a removal take folios off it', async () => {
+    await db.marcarFoliosDevueltos({ '39': [101] });
+    await db.marcarFoliosDevueltos({ '39': [101, 102], '33': [4] });
+    expect(JSON.parse((await marca()) ?? '')).toEqual({ '39': [101, 102], '33': [4] });
+    expect(await db.desmarcarFoliosDevueltos({ '33': [4] })).toBe(true);
+    expect(await db.eliminarFoliosDevueltos({ '39': [101] })).toBe(true);
+    expect(JSON.parse((await marca()) ?? '')).toEqual({ '39': [102] });
+    expect(await db.eliminarFoliosDevueltos({ '39': [102] })).toBe(true);
+    expect(await marca()).toBeNull();
+    expect((await pool()).map((f) => (f as { folio: number }).folio)).toEqual([103]);
+  });
+
+  it('an unreadable record removes every free electronic folio, never a non-electronic one', async () => {
+    await db.guardarFoliosReservados(0, 'VV', [1], 'N', '7');
+    await db.setConfig('76543210-K', 'ana', 'folios.devueltos', '{roto');
+    expect(await db.depurarFoliosDevueltos()).toBe(true);
+    expect(await pool()).toEqual([expect.objectContaining({ tipo_doc: 'VV' })]);
+    expect(await marca()).toBeNull();
+  });
+});

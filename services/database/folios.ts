@@ -5,12 +5,153 @@
 import type { devolucionFolios } from '../../offline/types';
 import type { codigo } from '../../sales/types';
 
-import { sql, withTransaction } from './connection';
+import { type Sql, sql, withTransaction } from './connection';
 import { obtenerCredencialesContexto } from './contexto';
 import { logError } from './log';
-import type { grupoFolios } from './types';
+import type { credencialesContexto, grupoFolios } from './types';
 
 const ahora = () => new Date().toISOString();
+
+/**
+ * Settings key naming the folios handed back whose removal here is still owed (SII code →
+ * numbers, as JSON). Written before the hand-back; those folios go before any sale.
+ */
+export const PARAMETRO_FOLIOS_DEVUELTOS = 'folios.devueltos';
+
+/** The record's folios; null when its text cannot be read. */
+function leerMarca(valor: string): devolucionFolios | null {
+  try {
+    const v: unknown = JSON.parse(valor);
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+    const marca: devolucionFolios = {};
+    for (const [cod, lista] of Object.entries(v as Record<string, unknown>)) {
+      if (!Array.isArray(lista)) return null;
+      const folios = lista.map(Number).filter(Number.isInteger);
+      if (folios.length > 0) marca[cod] = folios;
+    }
+    return marca;
+  } catch {
+    return null;
+  }
+}
+
+async function valorMarca(tx: Sql, d: credencialesContexto): Promise<string | null> {
+  const fila = await tx.first<{ valor: string }>(
+    'SELECT valor FROM configuracion_usuario WHERE empresa_hash = ? AND usuario = ? AND parametro = ? ORDER BY id LIMIT 1',
+    [d.hash, d.usuario, PARAMETRO_FOLIOS_DEVUELTOS],
+  );
+  return fila ? fila.valor : null;
+}
+
+/** Writes the record, or removes it when it names no folio. */
+async function escribirMarca(tx: Sql, d: credencialesContexto, marca: devolucionFolios): Promise<void> {
+  if (Object.keys(marca).length === 0) {
+    await tx.run('DELETE FROM configuracion_usuario WHERE empresa_hash = ? AND usuario = ? AND parametro = ?', [
+      d.hash,
+      d.usuario,
+      PARAMETRO_FOLIOS_DEVUELTOS,
+    ]);
+    return;
+  }
+  await tx.run(
+    `INSERT OR REPLACE INTO configuracion_usuario (rut_empresa, usuario, empresa_hash, parametro, valor, fecha_config)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+    [d.rut_empresa, d.usuario, d.hash, PARAMETRO_FOLIOS_DEVUELTOS, JSON.stringify(marca), ahora()],
+  );
+}
+
+function unir(a: devolucionFolios, b: devolucionFolios): devolucionFolios {
+  const r: devolucionFolios = {};
+  for (const cod of new Set([...Object.keys(a), ...Object.keys(b)])) {
+    r[cod] = [...new Set([...(a[cod] ?? []), ...(b[cod] ?? [])].map(Number))];
+  }
+  return r;
+}
+
+function restar(a: devolucionFolios, b: devolucionFolios): devolucionFolios {
+  const r: devolucionFolios = {};
+  for (const [cod, folios] of Object.entries(a)) {
+    const quitar = new Set((b[cod] ?? []).map(Number));
+    const quedan = folios.filter((f) => !quitar.has(Number(f)));
+    if (quedan.length > 0) r[cod] = quedan;
+  }
+  return r;
+}
+
+async function borrarFolios(tx: Sql, d: credencialesContexto, devolucion: devolucionFolios): Promise<void> {
+  const st = await tx.prepare(
+    'DELETE FROM folios_offline WHERE hash_empresa = $hash AND usuario = $usuario AND cod_sii = $cod_sii AND folio = $folio',
+  );
+  try {
+    for (const [cod_sii, folios] of Object.entries(devolucion ?? {})) {
+      for (const folio of folios ?? []) {
+        await st.executeAsync({ $hash: d.hash, $usuario: d.usuario, $cod_sii: Number(cod_sii), $folio: Number(folio) });
+      }
+    }
+  } finally {
+    await st.finalizeAsync();
+  }
+}
+
+/**
+ * Removes the folios the record names, and the record. An unreadable record removes every
+ * free electronic folio: any of them may have been handed back.
+ */
+async function quitarMarcados(tx: Sql, d: credencialesContexto): Promise<void> {
+  const valor = await valorMarca(tx, d);
+  if (valor === null) return;
+  const marca = leerMarca(valor);
+  if (marca) {
+    await borrarFolios(tx, d, marca);
+  } else {
+    await tx.run("DELETE FROM folios_offline WHERE hash_empresa = ? AND usuario = ? AND usado = 0 AND COALESCE(electric, '') <> 'N'", [
+      d.hash,
+      d.usuario,
+    ]);
+  }
+  await escribirMarca(tx, d, {});
+}
+
+/** Adds folios about to be handed back to the record. */
+export async function marcarFoliosDevueltos(devolucion: devolucionFolios): Promise<boolean> {
+  return cambiarMarca(devolucion, 'con');
+}
+
+/** Takes folios whose hand-back failed off the record again. */
+export async function desmarcarFoliosDevueltos(devolucion: devolucionFolios): Promise<boolean> {
+  return cambiarMarca(devolucion, 'sin');
+}
+
+async function cambiarMarca(devolucion: devolucionFolios, modo: 'con' | 'sin'): Promise<boolean> {
+  if (!sql()) return false;
+  try {
+    const d = await obtenerCredencialesContexto();
+    await withTransaction(async (tx) => {
+      const valor = await valorMarca(tx, d);
+      const actual = valor === null ? {} : leerMarca(valor);
+      // An unreadable record stays: it still removes every free folio.
+      if (!actual) return;
+      await escribirMarca(tx, d, modo === 'con' ? unir(actual, devolucion ?? {}) : restar(actual, devolucion ?? {}));
+    });
+    return true;
+  } catch (error) {
+    logError('Error registrando folios devueltos:', { tabla: 'configuracion_usuario' }, error);
+    return false;
+  }
+}
+
+/** Removes the folios an earlier hand-back left here, and their record. True when none are left. */
+export async function depurarFoliosDevueltos(): Promise<boolean> {
+  if (!sql()) return false;
+  try {
+    const d = await obtenerCredencialesContexto();
+    await withTransaction((tx) => quitarMarcados(tx, d));
+    return true;
+  } catch (error) {
+    logError('Error quitando folios ya devueltos:', { tabla: 'folios_offline' }, error);
+    return false;
+  }
+}
 
 /**
  * Stores the folios free, in one transaction. A free row with the same company key, SII
@@ -67,8 +208,11 @@ export async function guardarFoliosReservados(
 export async function consumirFolio(cod_sii: number, tipo_doc: string, caja: codigo = ''): Promise<number | null> {
   if (!sql()) return null;
   try {
-    const { hash, usuario } = await obtenerCredencialesContexto();
+    const d = await obtenerCredencialesContexto();
+    const { hash, usuario } = d;
     return await withTransaction(async (tx) => {
+      // A folio already handed back is never sold.
+      await quitarMarcados(tx, d);
       const fila = await tx.first<{ id: number; folio: number }>(
         `SELECT id, folio FROM folios_offline
          WHERE hash_empresa = ? AND usuario = ? AND cod_sii = ? AND tipo_doc = ? AND caja = ? AND usado = 0
@@ -159,25 +303,19 @@ export async function limpiarFoliosOffline(): Promise<boolean> {
   }
 }
 
-/** Removes exactly the folios handed back (SII code → numbers) of the company key and user. */
+/**
+ * Removes exactly the folios handed back (SII code → numbers) of the company key and user,
+ * and takes them off the record.
+ */
 export async function eliminarFoliosDevueltos(devolucion: devolucionFolios): Promise<boolean> {
-  const db = sql();
-  if (!db) return false;
+  if (!sql()) return false;
   try {
-    const { hash, usuario } = await obtenerCredencialesContexto();
+    const d = await obtenerCredencialesContexto();
     await withTransaction(async (tx) => {
-      const st = await tx.prepare(
-        'DELETE FROM folios_offline WHERE hash_empresa = $hash AND usuario = $usuario AND cod_sii = $cod_sii AND folio = $folio',
-      );
-      try {
-        for (const [cod_sii, folios] of Object.entries(devolucion ?? {})) {
-          for (const folio of folios ?? []) {
-            await st.executeAsync({ $hash: hash, $usuario: usuario, $cod_sii: Number(cod_sii), $folio: Number(folio) });
-          }
-        }
-      } finally {
-        await st.finalizeAsync();
-      }
+      await borrarFolios(tx, d, devolucion ?? {});
+      const valor = await valorMarca(tx, d);
+      const actual = valor === null ? null : leerMarca(valor);
+      if (actual) await escribirMarca(tx, d, restar(actual, devolucion ?? {}));
     });
     return true;
   } catch (error) {
