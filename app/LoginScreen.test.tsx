@@ -2,38 +2,30 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { startDevServer } from '../devserver/server';
 import { api } from '../services/backend/api';
 import { servidorPrueba, type Respuesta, type ServidorPrueba } from '../services/backend/testkit';
 import { getToken } from '../services/backend/tokens';
 import { databaseService } from '../services/database/databaseService';
 import { navigationRef } from './navigationRef';
 import Root from './Root';
-import { alerts, linkHooks, prepareDevice, releaseDevice, storeOfflineSession } from './testing/appHarness';
+import { alerts, linkHooks, storeOfflineSession, usarDispositivo } from './testing/appHarness';
+import { usarServidorDesarrollo } from './testing/devServer';
 
-type DevServer = Awaited<ReturnType<typeof startDevServer>>;
-
-let dev: DevServer;
+const servidor = usarServidorDesarrollo();
 let stub: ServidorPrueba;
 
 beforeAll(async () => {
-  dev = await startDevServer({ port: 0 });
   stub = await servidorPrueba();
 });
 afterAll(async () => {
   await stub.close();
-  await dev.close();
 });
 
+usarDispositivo(() => servidor().url);
 beforeEach(() => {
-  prepareDevice(dev.url);
   stub.peticiones.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  releaseDevice();
-  jest.restoreAllMocks();
 });
 
 /** Answers the login route with `login`, and the company list with `empresas`. */

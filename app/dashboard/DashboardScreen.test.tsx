@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { startDevServer } from '../../devserver/server';
 import { api } from '../../services/backend/api';
-import { backendService } from '../../services/backend/backendService';
 import { databaseService } from '../../services/database/databaseService';
 import { emit } from '../../services/events';
 import { config } from '../config';
 import { navigationRef } from '../navigationRef';
 import Root from '../Root';
-import { alerts, prepareDevice, releaseDevice, storeOfflineSession } from '../testing/appHarness';
+import { alerts, entrar, storeOfflineSession, usarDispositivo } from '../testing/appHarness';
+import { usarServidorDesarrollo } from '../testing/devServer';
 
 // The dashboard as the drawer shows it; the screens it leads to are stand-ins.
 jest.mock('../navigation/screens', () => {
@@ -23,31 +22,16 @@ jest.mock('../navigation/screens', () => {
   return { DRAWER_SCREENS: { ...screens, Dashboard: actual.DRAWER_SCREENS.Dashboard } };
 });
 
-type DevServer = Awaited<ReturnType<typeof startDevServer>>;
 const RUT = '76543210-3';
 const DEAD = 'http://127.0.0.1:9/';
 const AYUDA = 'dashboard.ayuda_mostrada';
 
-let dev: DevServer;
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0 });
-});
-afterAll(() => dev.close());
+const servidor = usarServidorDesarrollo();
+usarDispositivo(() => servidor().url);
 beforeEach(() => {
-  prepareDevice(dev.url);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  releaseDevice();
-  jest.restoreAllMocks();
-});
-
-async function entrar(usuario: string, clave: string): Promise<void> {
-  await databaseService.initDB();
-  await backendService.login(RUT, usuario, clave);
-  await databaseService.initConfigDefaults(RUT, usuario);
-}
 
 /** The app on the dashboard, once the help flag has been read. */
 async function openDashboard(): Promise<void> {

@@ -1,33 +1,17 @@
-import { startDevServer } from '../../devserver/server';
 import { api } from '../../services/backend/api';
-import { backendService } from '../../services/backend/backendService';
 import { databaseService } from '../../services/database/databaseService';
-import { alerts, prepareDevice, releaseDevice, storeOfflineSession } from '../testing/appHarness';
+import { alerts, entrar, storeOfflineSession, usarDispositivo } from '../testing/appHarness';
+import { usarServidorDesarrollo } from '../testing/devServer';
 import { estadoCajaDashboard, tieneCaja, verificarAperturaCaja } from './aperturaCaja';
 
-type DevServer = Awaited<ReturnType<typeof startDevServer>>;
 const RUT = '76543210-3';
 const DEAD = 'http://127.0.0.1:9/';
 
-let dev: DevServer;
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0 });
-});
-afterAll(() => dev.close());
+const servidor = usarServidorDesarrollo();
+usarDispositivo(() => servidor().url);
 beforeEach(() => {
-  prepareDevice(dev.url);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  releaseDevice();
-  jest.restoreAllMocks();
-});
-
-async function entrar(usuario: string, clave: string): Promise<void> {
-  await databaseService.initDB();
-  await backendService.login(RUT, usuario, clave);
-  await databaseService.initConfigDefaults(RUT, usuario);
-}
 
 const shown = () => alerts.__alerts().map((a) => `${a.title} / ${a.message}`);
 const DENEGADO = 'Acceso Denegado / No tiene apertura de caja activa.';

@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { startDevServer } from '../../devserver/server';
 import { api } from '../../services/backend/api';
 import { backendService } from '../../services/backend/backendService';
 import { servidorPrueba, type Respuesta, type ServidorPrueba } from '../../services/backend/testkit';
-import { databaseService } from '../../services/database/databaseService';
 import { emit } from '../../services/events';
 import { navigationRef } from '../navigationRef';
 import Root from '../Root';
-import { alerts, prepareDevice, releaseDevice, storeOfflineSession } from '../testing/appHarness';
+import { alerts, entrar, storeOfflineSession, usarDispositivo } from '../testing/appHarness';
+import { usarServidorDesarrollo } from '../testing/devServer';
 import { seccionesVisibles } from './SideMenuSections';
 
 // Plain stand-ins: these tests are about the menu, not the screens it opens.
@@ -23,35 +22,21 @@ jest.mock('./screens', () => {
   return { DRAWER_SCREENS: screens };
 });
 
-type DevServer = Awaited<ReturnType<typeof startDevServer>>;
-const RUT = '76543210-3';
 const DEAD = 'http://127.0.0.1:9/';
 
-let dev: DevServer;
+const servidor = usarServidorDesarrollo();
 let stub: ServidorPrueba;
 beforeAll(async () => {
-  dev = await startDevServer({ port: 0 });
   stub = await servidorPrueba();
 });
 afterAll(async () => {
   await stub.close();
-  await dev.close();
 });
+usarDispositivo(() => servidor().url);
 beforeEach(() => {
-  prepareDevice(dev.url);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  releaseDevice();
-  jest.restoreAllMocks();
-});
-
-async function entrar(usuario: string, clave: string): Promise<void> {
-  await databaseService.initDB();
-  await backendService.login(RUT, usuario, clave);
-  await databaseService.initConfigDefaults(RUT, usuario);
-}
 
 /** The root on the drawer, once the menu has read what it needs. */
 async function abrirApp(listo: () => void = () => screen.getByTestId('menu-seccion-Modulo de Ventas')): Promise<void> {

@@ -12,6 +12,7 @@ import * as links from '../../platform/links';
 import * as secureStore from '../../platform/secureStore';
 import * as sqlite from '../../platform/sqlite';
 import { api } from '../../services/backend/api';
+import { backendService } from '../../services/backend/backendService';
 import { STORAGE_KEYS, storageService } from '../../services/backend/storageService';
 import { tokenDePrueba } from '../../services/backend/testkit';
 import * as tokens from '../../services/backend/tokens';
@@ -57,6 +58,24 @@ export function releaseDevice(): void {
   tokens.clearToken();
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
   dir = null;
+}
+
+/** Before each test a clean device talking to `url()`; after it, the device released and every spy restored. */
+export function usarDispositivo(url: () => string): void {
+  beforeEach(() => {
+    prepareDevice(url());
+  });
+  afterEach(() => {
+    releaseDevice();
+    jest.restoreAllMocks();
+  });
+}
+
+/** Logs `usuario` in online to the company `rut`, with the database opened and its defaults stored. */
+export async function entrar(usuario: string, clave: string, rut = '76543210-3'): Promise<void> {
+  await databaseService.initDB();
+  await backendService.login(rut, usuario, clave);
+  await databaseService.initConfigDefaults(rut, usuario);
 }
 
 export function secureDump(): Record<string, string> {
