@@ -3,8 +3,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { alerts, prepareDevice, releaseDevice } from '../app/testing/appHarness';
-import { startDevServer } from '../devserver/server';
+import { alerts, esperar, usarDispositivo } from '../app/testing/appHarness';
+import { usarServidorDesarrollo } from '../app/testing/devServer';
 import { digitoVerificador } from '../sales/rut';
 import { backendService as bs } from '../services/backend/backendService';
 import { ClientesScreen } from './ClientesScreen';
@@ -18,39 +18,25 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 const RUT_EMPRESA = '76543210-3';
-let dev: Awaited<ReturnType<typeof startDevServer>>;
 
 const privilegiados = process.env.DEVSERVER_USUARIOS_PRIVILEGIADOS;
-beforeAll(async () => {
+beforeAll(() => {
   // RUREZEV then holds no right by name and none on "tab_clie".
   process.env.DEVSERVER_USUARIOS_PRIVILEGIADOS = 'NADIE';
-  dev = await startDevServer({ port: 0 });
 });
-afterAll(async () => {
-  await dev.close();
+const servidor = usarServidorDesarrollo();
+afterAll(() => {
   if (privilegiados === undefined) delete process.env.DEVSERVER_USUARIOS_PRIVILEGIADOS;
   else process.env.DEVSERVER_USUARIOS_PRIVILEGIADOS = privilegiados;
 });
+usarDispositivo(() => servidor().url);
 beforeEach(() => {
-  prepareDevice(dev.url);
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  releaseDevice();
-  jest.restoreAllMocks();
-});
 
 const ultima = () => alerts.__alerts()[alerts.__alerts().length - 1];
-/** Lets the replies of the development back office arrive, inside act, until `listo` holds. */
-async function esperar(listo: () => boolean, ms = 5000): Promise<void> {
-  const fin = Date.now() + ms;
-  while (!listo()) {
-    if (Date.now() > fin) throw new Error('Tiempo agotado esperando al back office');
-    await act(() => new Promise((r) => setTimeout(r, 10)));
-  }
-}
 const sinSpinners = () =>
   esperar(() => ['clientes-permisos', 'clientes-cargando', 'contactos-cargando'].every((id) => screen.queryByTestId(id) === null));
 async function alertaTitulada(titulo: string): Promise<{ title: string; message?: string }> {

@@ -3,8 +3,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { alerts, prepareDevice, releaseDevice } from '../app/testing/appHarness';
-import { startDevServer } from '../devserver/server';
+import { alerts, esperar, usarDispositivo } from '../app/testing/appHarness';
+import { usarServidorDesarrollo } from '../app/testing/devServer';
 import { impresionGenericServ } from '../printing/impresionGenericServ';
 import type { documentoImpresion } from '../printing/types';
 import { backendService as bs } from '../services/backend/backendService';
@@ -19,38 +19,19 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNav,
 }));
 
-let dev: Awaited<ReturnType<typeof startDevServer>>;
+const servidor = usarServidorDesarrollo();
 let procesar: jest.SpyInstance;
 
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0 });
-});
-afterAll(async () => {
-  await dev.close();
-});
+usarDispositivo(() => servidor().url);
 beforeEach(() => {
-  prepareDevice(dev.url);
   jest.clearAllMocks();
   procesar = jest.spyOn(impresionGenericServ, 'procesarImpresion').mockResolvedValue('file:///cache/x.pdf');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  releaseDevice();
-  jest.restoreAllMocks();
-});
 
 const ultima = () => alerts.__alerts()[alerts.__alerts().length - 1];
-
-/** Lets the replies of the development back office arrive, inside act, until `listo` holds. */
-async function esperar(listo: () => boolean, ms = 5000): Promise<void> {
-  const fin = Date.now() + ms;
-  while (!listo()) {
-    if (Date.now() > fin) throw new Error('Tiempo agotado esperando al back office');
-    await act(() => new Promise((r) => setTimeout(r, 10)));
-  }
-}
 const esperarAlerta = (titulo: string) => esperar(() => ultima()?.title === titulo);
 const tocar = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 const pulsar = (boton: string) => act(async () => alerts.__press(boton));

@@ -4,8 +4,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { alerts, prepareDevice, releaseDevice } from '../app/testing/appHarness';
-import { startDevServer } from '../devserver/server';
+import { alerts, prepareDevice, releaseDevice, usarDispositivo } from '../app/testing/appHarness';
+import { usarServidorDesarrollo } from '../app/testing/devServer';
 import { __printCalls, __resetPdf } from '../platform/node/pdf';
 import { impresionGenericServ } from '../printing/impresionGenericServ';
 import { backendService } from '../services/backend/backendService';
@@ -14,28 +14,22 @@ import { InformeVentasScreen } from './InformeVentasScreen';
 
 const RUT = '76543210-3';
 
-let dev: Awaited<ReturnType<typeof startDevServer>>;
+const servidor = usarServidorDesarrollo();
 /** Every seeded sale, as the report query returns it without filter. */
 let todas: Fila[];
 
 beforeAll(async () => {
-  dev = await startDevServer({ port: 0 });
-  prepareDevice(dev.url);
+  prepareDevice(servidor().url);
   await backendService.login(RUT, 'ADMIN', 'ADMIN1234');
   todas = await backendService.obtenerInformeVentas({});
   releaseDevice();
 });
-afterAll(() => dev.close());
 
+usarDispositivo(() => servidor().url);
 beforeEach(() => {
-  prepareDevice(dev.url);
   __resetPdf();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  releaseDevice();
-  jest.restoreAllMocks();
 });
 
 async function abrirComo(usuario: string, clave: string): Promise<void> {

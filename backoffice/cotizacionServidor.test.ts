@@ -8,7 +8,7 @@ jest.mock('../services/database/databaseService', () => ({
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { startDevServer } from '../devserver/server';
+import { usarServidorDesarrollo } from '../app/testing/devServer';
 import { __closePdfBrowser, __resetPdf } from '../platform/node/pdf';
 import { __resetShare, __shareCalls } from '../platform/node/share';
 import { impresionConverterServ } from '../printing/impresionConverterServ';
@@ -31,20 +31,16 @@ import { construirFiltroCotizaciones, filasCotizaciones } from './cotizacionBusq
 import { comoBodega, comoCliente, comoFormaPago, comoSucursal, comoVendedor, resolverSeleccionCargada } from './cotizacionCarga';
 import { construirCotizacionImpresion, emisorDeEmpresa, nombrePdfCotizacion } from './cotizacionImpresion';
 
-let dev: Awaited<ReturnType<typeof startDevServer>>;
+const servidor = usarServidorDesarrollo();
 
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0 });
-});
 afterAll(async () => {
   await __closePdfBrowser();
-  await dev.close();
 });
 beforeEach(() => {
   reiniciarSesion();
   __resetPdf();
   __resetShare();
-  api.defaults.baseURL = dev.url;
+  api.defaults.baseURL = servidor().url;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

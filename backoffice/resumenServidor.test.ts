@@ -10,7 +10,7 @@ jest.mock('../services/database/databaseService', () => ({
   },
 }));
 
-import { startDevServer } from '../devserver/server';
+import { usarServidorDesarrollo } from '../app/testing/devServer';
 import { api } from '../services/backend/api';
 import { backendService as bs } from '../services/backend/backendService';
 import { reiniciarSesion } from '../services/backend/testkit';
@@ -26,15 +26,11 @@ import {
   type filtrosResumen,
 } from './resumenVentas';
 
-let dev: Awaited<ReturnType<typeof startDevServer>>;
+const servidor = usarServidorDesarrollo();
 
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0 });
-});
-afterAll(() => dev.close());
 beforeEach(() => {
   reiniciarSesion();
-  api.defaults.baseURL = dev.url;
+  api.defaults.baseURL = servidor().url;
 });
 
 const entrar = (usuario: string, clave: string) => bs.login('76543210-3', usuario, clave);

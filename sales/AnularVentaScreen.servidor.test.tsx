@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { randomUUID } from 'node:crypto';
 import React from 'react';
 
-import { alerts, prepareDevice, releaseDevice } from '../app/testing/appHarness';
-import { startDevServer } from '../devserver/server';
+import { alerts, usarDispositivo } from '../app/testing/appHarness';
+import { usarServidorDesarrollo } from '../app/testing/devServer';
 import { payloadBoleta } from '../offline/test/entorno';
 import { impresionGenericServ } from '../printing/impresionGenericServ';
 import { backendService } from '../services/backend/backendService';
@@ -16,25 +16,16 @@ import { BuscarVentaModal } from './BuscarVentaModal';
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-let dev: Awaited<ReturnType<typeof startDevServer>>;
+const servidor = usarServidorDesarrollo();
 let procesar: jest.SpyInstance;
 
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0 });
-});
-afterAll(() => dev.close());
-
+usarDispositivo(() => servidor().url);
 beforeEach(async () => {
-  prepareDevice(dev.url);
   await databaseService.initDB();
   await backendService.login('76543210-3', 'CAJERO', 'CAJA1234');
   procesar = jest.spyOn(impresionGenericServ, 'procesarImpresion').mockResolvedValue('file:///cache/impreso.pdf');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  releaseDevice();
-  jest.restoreAllMocks();
 });
 
 /** A boleta issued online; gives its folio. */

@@ -1,5 +1,6 @@
 // Test harness of the app's screen tests: real Node platform modules, a real
 // database file per test, the real HTTP client pointed at a server of the test.
+import { act } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -69,6 +70,15 @@ export function usarDispositivo(url: () => string): void {
     releaseDevice();
     jest.restoreAllMocks();
   });
+}
+
+/** Lets the replies of the development back office arrive, inside act, until `listo` holds. */
+export async function esperar(listo: () => boolean, ms = 5000): Promise<void> {
+  const fin = Date.now() + ms;
+  while (!listo()) {
+    if (Date.now() > fin) throw new Error('Tiempo agotado esperando al back office');
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+  }
 }
 
 /** Logs `usuario` in online to the company `rut`, with the database opened and its defaults stored. */
