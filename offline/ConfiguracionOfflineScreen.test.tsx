@@ -47,6 +47,9 @@ async function abrir(): Promise<void> {
       </Stack.Navigator>
     </NavigationContainer>,
   );
+  // The screen starts loading; its content shows only once the first load is done. Waiting
+  // for the spinner to be absent alone passes before the navigator has mounted the screen.
+  await screen.findByTestId('offline-scroll');
   await waitFor(() => expect(screen.queryByTestId('offline-cargando')).toBeNull());
 }
 
