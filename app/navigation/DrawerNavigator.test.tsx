@@ -72,4 +72,12 @@ describe('the drawer', () => {
     await waitFor(() => expect(mounts.Dashboard).toBe(2));
     expect(mounts.Clientes).toBe(1);
   });
+
+  it('names the overlay that closes the menu in Spanish', async () => {
+    await storeTokens(accessToken(3600));
+    render(<Root />);
+    await screen.findByText('pantalla Dashboard');
+    expect(screen.getByLabelText('Cerrar menú', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByLabelText('Close drawer', { includeHiddenElements: true })).toBeNull();
+  });
 });

@@ -29,6 +29,8 @@ export function DrawerNavigator(): React.JSX.Element {
         headerLeft: ({ tintColor }) => <DrawerToggleButton tintColor={tintColor} accessibilityLabel="Abrir menú" />,
         headerRight: () => <LogoutButton navigation={navigation} />,
         drawerActiveTintColor: Colors.primary,
+        // The library's own label is English.
+        overlayAccessibilityLabel: 'Cerrar menú',
       })}
     >
       {DRAWER_ROUTES.map((r) => (

@@ -1,0 +1,151 @@
+// Every drawer screen, opened through the side menu by an administrator: each
+// one waits for a text of its loaded data and is saved as a screenshot.
+import type { Locator, Page } from 'playwright-core';
+
+import { drawerTitle, type DrawerRouteName } from '../app/navigation/routes';
+
+import { useBrowser } from './harness';
+import { logIn, openFromMenu, shot } from './steps';
+
+const session = useBrowser();
+
+// The HTTP client's User-Agent header is the browser's own business: it refuses to set it.
+const pageErrors = (): string[] => session.errors.filter((e) => !e.includes('unsafe header "User-Agent"'));
+
+/** Every opened drawer screen stays alive, hidden: only the shown one counts. */
+const visible = (locator: Locator): Locator => locator.filter({ visible: true });
+
+const text = (page: Page, value: string): Locator => visible(page.getByText(value, { exact: true }));
+
+/** A fixed entry of the side menu ("Inicio", "Acerca de"), outside the sections. */
+async function openFixedEntry(page: Page, testId: string, route: DrawerRouteName): Promise<void> {
+  await visible(page.getByLabel('Abrir menú')).click();
+  await page.getByTestId(testId).click();
+  await visible(page.getByRole('heading', { name: drawerTitle(route) })).waitFor();
+}
+
+/** The local day `days` from today as the browser's date field writes it. */
+function localDay(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+async function chooseDate(page: Page, field: string, day: string): Promise<void> {
+  await page.getByTestId(field).click();
+  const input = page.getByLabel('Fecha');
+  await input.waitFor();
+  // Escape closes the browser's calendar, not the dialog.
+  await page.keyboard.press('Escape');
+  await input.fill(day);
+  await page.getByText('Aceptar', { exact: true }).click();
+  await input.waitFor({ state: 'detached' });
+}
+
+describe('the drawer screens', () => {
+  it('an administrator opens the sales, client, quotation, report and voucher screens with their data', async () => {
+    const { page } = session;
+    await logIn(page, 'ADMIN', 'ADMIN1234');
+    await page.getByText('Bienvenido a Zelvo Rurad').waitFor();
+    await page.getByTestId('dashboard-atajos').waitFor();
+    // The overlay that closes the menu is named in Spanish.
+    expect(await page.getByLabel('Cerrar menú').count()).toBe(1);
+    expect(await page.getByLabel('Close drawer').count()).toBe(0);
+    await shot(page, 'pantalla-01-inicio');
+
+    await openFromMenu(page, 'Modulo de Ventas', 'CrearVenta');
+    await visible(page.getByText('Documento: BOLETA ELECTRONICA')).waitFor();
+    await visible(page.getByTestId('cliente-seleccionado')).getByText('RUT: 66666666-6').waitFor();
+    await shot(page, 'pantalla-02-crear-venta');
+
+    await openFromMenu(page, 'Modulo de Ventas', 'AnularVenta');
+    await page.getByTestId('anular-tipo').click();
+    await page.getByTestId('search-modal').getByText('FVE - FACTURA ELECTRONICA').click();
+    await page.getByTestId('search-modal').waitFor({ state: 'detached' });
+    await page.getByTestId('anular-tipo').getByText('Documento: FACTURA ELECTRONICA (FVE)').waitFor();
+    await shot(page, 'pantalla-03-anular-venta');
+
+    await openFromMenu(page, 'Modulo de Ventas', 'Clientes');
+    await text(page, 'CONSTRUCTORA ANDES S.A.').waitFor();
+    await text(page, '96555444-0').waitFor();
+    await shot(page, 'pantalla-04-clientes');
+
+    await openFromMenu(page, 'Modulo de Ventas', 'Cotizaciones');
+    await text(page, 'Datos Adicionales').waitFor();
+    await text(page, 'CLIENTE BOLETA').waitFor();
+    await shot(page, 'pantalla-05-cotizaciones');
+
+    await openFromMenu(page, 'Informes', 'InformeVentas');
+    await page.getByText('Complete los filtros y presione Generar Informe.').waitFor();
+    await page.getByTestId('informe-generar').click();
+    await page.getByTestId('informe-imprimir').waitFor();
+    await visible(page.getByText('CONSTRUCTORA ANDES S.A.')).first().waitFor();
+    await shot(page, 'pantalla-06-informe-ventas');
+
+    await openFromMenu(page, 'Informes', 'ResumenVentas');
+    await chooseDate(page, 'resumen-fecha-inicio', localDay(-30));
+    await chooseDate(page, 'resumen-fecha-fin', localDay(0));
+    await page.getByTestId('resumen-generar').click();
+    await text(page, '1. Resumen General de Ventas').waitFor();
+    await page.getByTestId('resumen-r1-cantidad').waitFor();
+    await text(page, '7. Ventas por Sucursal').waitFor();
+    await shot(page, 'pantalla-07-resumen-ventas');
+
+    await openFromMenu(page, 'Contabilidad', 'ComprobanteTraspaso');
+    await page.getByTestId('comprobante-plantilla').click();
+    await page.getByText('RETIRO DE CAJA A BANCO').click();
+    await page.getByTestId('comprobante-plantilla').getByText('Plantilla: RETIRO DE CAJA A BANCO').waitFor();
+    expect(await page.getByTestId('comprobante-caja').inputValue()).toBe('CAJA 2');
+    await shot(page, 'pantalla-08-comprobante-traspaso');
+
+    expect(pageErrors()).toEqual([]);
+  });
+
+  it('an administrator opens the settings, offline, CAF, certificate, database and about screens with their data', async () => {
+    const { page } = session;
+    await logIn(page, 'ADMIN', 'ADMIN1234');
+
+    await openFromMenu(page, 'Configuración', 'Configuracion');
+    await page.getByTestId('configuracion-usuario').getByText('ADMIN').waitFor();
+    await text(page, 'Continuo 58mm').waitFor();
+    await shot(page, 'pantalla-09-configuracion');
+
+    await openFromMenu(page, 'Configuración', 'ConfiguracionOffline');
+    await text(page, 'Configuración de Folios').waitFor();
+    await text(page, 'GDE').waitFor();
+    await text(page, 'VV').waitFor();
+    await shot(page, 'pantalla-10-modo-offline');
+
+    await openFromMenu(page, 'Configuración', 'GestionCaf');
+    await text(page, 'SII 39').waitFor();
+    await text(page, 'Rango Autorizado:').waitFor();
+    await text(page, '1 al 500').waitFor();
+    await shot(page, 'pantalla-11-gestion-caf');
+
+    await openFromMenu(page, 'Configuración', 'Certificado');
+    await text(page, 'CERTIFICADO DEMO').waitFor();
+    await text(page, 'Vigente').waitFor();
+    await shot(page, 'pantalla-12-certificado');
+
+    await openFromMenu(page, 'Configuración', 'DatabaseBrowser');
+    await page.getByTestId('db-cargando').waitFor({ state: 'detached' });
+    await page.getByTestId('db-tabla').click();
+    await page.getByText('Seleccionar Tabla', { exact: true }).waitFor();
+    await page.getByText('ventas_emitidas', { exact: true }).waitFor();
+    await page.getByText('historial_accesos', { exact: true }).click();
+    await page.getByTestId('db-fila-0').getByText('76543210-3').waitFor();
+    await page.getByText('Página 1 de 1 (1 filas)').waitFor();
+    await shot(page, 'pantalla-13-db-browser');
+
+    await openFixedEntry(page, 'menu-acerca', 'AcercaDe');
+    await text(page, 'Soporte General').waitFor();
+    await visible(page.getByText(/^Versión /)).waitFor();
+    await shot(page, 'pantalla-14-acerca-de');
+
+    await openFixedEntry(page, 'menu-inicio', 'Dashboard');
+    await text(page, 'Bienvenido a Zelvo Rurad').waitFor();
+
+    expect(pageErrors()).toEqual([]);
+  });
+});
