@@ -312,7 +312,13 @@ describe('against the development back office', () => {
     await backendService.login(RUT, 'ADMIN', 'ADMIN1234');
     render(<GestionCafScreen />);
     await screen.findByTestId('caf-chip-BVE');
-    await act(async () => fireEvent.press(screen.getByTestId('caf-chip-BVE')));
+    // A chip does nothing while a status query runs, so pick BVE once the first type's
+    // status is in, and go on only when BVE's own status is shown.
+    await waitFor(() => {
+      if (!screen.queryByText('Consultando folios y rango del CAF...')) fireEvent.press(screen.getByTestId('caf-chip-BVE'));
+      expect(screen.getByTestId('caf-chip-BVE').props.accessibilityState.selected).toBe(true);
+    });
+    await waitFor(() => expect(screen.queryByText('Consultando folios y rango del CAF...')).toBeNull());
     await waitFor(() => expect(screen.getByTestId('caf-disponibles')).toBeTruthy());
     const antes = Number(screen.getByTestId('caf-disponibles').props.children);
 
